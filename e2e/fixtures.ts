@@ -1,0 +1,33 @@
+// Playwright fixtures: a stand-in mill server per worker, serving the built app on the same origin.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startMillServer, type MillServer } from '../server/app';
+
+export const test = base.extend<{ mill: MillServer }, { millWorker: MillServer }>({
+  millWorker: [
+    async ({}, use) => {
+      const server = await startMillServer({ port: 0, dbPath: ':memory:', distDir: 'dist' });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // Each test gets the worker's server back in its default state (no quirks, no fault, running).
+  mill: async ({ millWorker }, use) => {
+    await millWorker.start();
+    millWorker.setQuirks({});
+    millWorker.setFault(null);
+    millWorker.clearRequests();
+    await use(millWorker);
+    await millWorker.start();
+    millWorker.setFault(null);
+  },
+  baseURL: async ({ mill }, use) => {
+    await use(mill.url);
+  },
+});
+
+export { expect };
+export type { Page, MillServer };
+
+/** The phone widths every screen is looked at. */
+export const LARGEURS = [360, 412] as const;
