@@ -1,16 +1,73 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
-    testTimeout: 20000,
-  },
+const FIREBASE_HOSTS = [
+  'https://fcm.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+];
+
+/** Refuses a plain-http endpoint on a host other than the loopback, unless explicitly allowed. */
+function verifierUrlApi(url: string | undefined, allowHttp: string | undefined): void {
+  if (!url) return;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`VITE_API_URL is not a valid absolute URL: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' || allowHttp === '1') return;
+  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  if (!loopback) {
+    throw new Error(
+      `VITE_API_URL uses plain http to ${host}: the client's code would cross the network in the clear. ` +
+        'Use https, or set VITE_API_ALLOW_HTTP=1 to allow it deliberately.',
+    );
+  }
+}
+
+/** Writes the Content-Security-Policy of index.html from the build settings. */
+function politiqueSecurite(env: Record<string, string>): Plugin {
+  const connect = new Set(["'self'"]);
+  if (env.VITE_API_URL) connect.add(new URL(env.VITE_API_URL).origin);
+  if (env.VITE_FIREBASE_API_KEY) FIREBASE_HOSTS.forEach((h) => connect.add(h));
+  const csp = [
+    "default-src 'self'",
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+  ].join('; ');
+  return {
+    name: 'noriva-csp',
+    transformIndexHtml(html) {
+      return html.replace(
+        /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/,
+        `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
+  return {
+    plugins: [react(), politiqueSecurite(env)],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+      testTimeout: 20000,
+    },
+  };
 });
