@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { MemoireKvStore } from '../../platform/kv-store';
+import { PreferencesStore } from '../../platform/preferences-store';
+import { ClientData } from '../models/client-data';
+import { AppNotification } from '../models/app-notification';
+import { CacheStore, CLE_NOTIFS, estMessageNotifs } from './cache-store';
+
+const notif = (id: string, date: string, lu = false) =>
+  AppNotification.fromJson({ id, titre: `t${id}`, date, lu });
+
+function fiche(id: number, nom: string): ClientData {
+  return ClientData.fromJson({ client: { id, nom }, solde: 12.5, derniers_operation: [{ type_op: 'darsa' }] });
+}
+
+describe('CacheStore: sheets', () => {
+  it('round-trips a sheet per client; the entries of two clients are independent', async () => {
+    const kv = new MemoireKvStore();
+    const cache = new CacheStore(kv);
+    await cache.sauverFiche(17, fiche(17, 'علي'));
+    await cache.sauverFiche(18, fiche(18, 'سالم'));
+    expect(kv.cles()).toEqual(['cache_fiche_17', 'cache_fiche_18']);
+    const lue = await cache.lireFiche(17);
+    expect(lue?.client.nom).toBe('علي');
+    expect(lue?.solde).toBe(12.5);
+    expect(lue?.derniersOperation).toHaveLength(1);
+    await cache.viderFiche(17);
+    expect(await cache.lireFiche(17)).toBeNull();
+    expect((await cache.lireFiche(18))?.client.nom).toBe('سالم');
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['broken JSON', '{"client": '],
+    ['the empty text', ''],
+    ['a JSON text', '"x"'],
+    ['a sheet whose client is a text', '{"client": "x"}'],
+  ])('reads %s as absent and leaves the entry in place', async (_nom, texte) => {
+    const kv = new MemoireKvStore({ cache_fiche_17: texte });
+    expect(await new CacheStore(kv).lireFiche(17)).toBeNull();
+    expect(await kv.lire('cache_fiche_17')).toBe(texte);
+  });
+});
+
+describe('CacheStore: notifications', () => {
+  it.each([
+    ['nothing', null, 0],
+    ['a JSON object', '{"id":"1"}', 0],
+    ['broken JSON', '[{"id"', 0],
+    ['an object, a number, null, a list and another object', '[{"id":"1"},3,null,[],{"id":"2"}]', 2],
+  ])('reads %s as %i objects', async (_nom, texte, n) => {
+    const kv = new MemoireKvStore(texte === null ? {} : { [CLE_NOTIFS]: texte });
+    expect(await new CacheStore(kv).lireNotifications()).toHaveLength(n);
+  });
+
+  it('gives copies: changing what was read does not change the next reading', async () => {
+    const cache = new CacheStore(new MemoireKvStore({ [CLE_NOTIFS]: '[{"id":"1"}]' }));
+    const [o] = await cache.lireNotifications();
+    o.id = 'changé';
+    expect((await cache.lireNotifications())[0].id).toBe('1');
+  });
+
+  it('writes the first 200 of 250 and leaves the caller list whole', async () => {
+    const cache = new CacheStore(new MemoireKvStore());
+    const liste = Array.from({ length: 250 }, (_, i) => ({ id: String(i) }));
+    await cache.ecrireNotifications(liste);
+    const lus = await cache.lireNotifications();
+    expect(lus).toHaveLength(200);
+    expect(lus[0].id).toBe('0');
+    expect(lus[199].id).toBe('199');
+    expect(liste).toHaveLength(250);
+  });
+
+  it('ajouterNotification puts a new id first, keeps a known id (even cached as a number) untouched', async () => {
+    const kv = new MemoireKvStore({ [CLE_NOTIFS]: '[{"id":42,"titre":"ancien"}]' });
+    const cache = new CacheStore(kv);
+    expect(await cache.ajouterNotification(notif('42', '2024-05-01'))).toBe(false);
+    expect(await kv.lire(CLE_NOTIFS)).toBe('[{"id":42,"titre":"ancien"}]');
+    expect(await cache.ajouterNotification(notif('43', '2024-05-01'))).toBe(true);
+    expect((await cache.lireNotifications()).map((o) => o.id)).toEqual(['43', 42]);
+  });
+
+  it('ajouterNotification keeps at most 200 entries, dropping the oldest', async () => {
+    const cache = new CacheStore(new MemoireKvStore());
+    await cache.ecrireNotifications(Array.from({ length: 200 }, (_, i) => ({ id: String(i) })));
+    await cache.ajouterNotification(notif('neuf', '2024-05-01'));
+    const lus = await cache.lireNotifications();
+    expect(lus).toHaveLength(200);
+    expect([lus[0].id, lus[199].id]).toEqual(['neuf', '198']);
+  });
+
+  it('fusionnerNotifications keeps the cached entries the list lacks, in date order, and gives them back', async () => {
+    const cache = new CacheStore(new MemoireKvStore());
+    await cache.ecrireNotifications([notif('b', '2024-02-01').toJson(), notif('a', '2024-01-01').toJson()]);
+    // The caller holds a (now read) and c; b was stored by someone else.
+    const autres = await cache.fusionnerNotifications([notif('c', '2024-03-01'), notif('a', '2024-01-01', true)]);
+    expect(autres.map((n) => n.id)).toEqual(['b']);
+    const lus = await cache.lireNotifications();
+    expect(lus.map((o) => [o.id, o.lu])).toEqual([
+      ['c', false],
+      ['b', false],
+      ['a', true],
+    ]);
+  });
+
+  it('on IndexedDB, additions from the background and merges of the page racing together all survive', async () => {
+    const base = 'test-cache-course';
+    const page = new CacheStore(new PreferencesStore(base));
+    const fond = new CacheStore(new PreferencesStore(base));
+    await Promise.all([
+      fond.ajouterNotification(notif('f1', '2024-01-02')),
+      page.fusionnerNotifications([notif('p1', '2024-01-01')]),
+      fond.ajouterNotification(notif('f2', '2024-01-04')),
+      page.fusionnerNotifications([notif('p2', '2024-01-03'), notif('p1', '2024-01-01')]),
+    ]);
+    const ids = (await page.lireNotifications()).map((o) => o.id);
+    expect([...ids].sort()).toEqual(['f1', 'f2', 'p1', 'p2']);
+  });
+
+  it('recognises the announcement message', () => {
+    expect(estMessageNotifs({ type: 'nouvelle', notification: notif('1', '2024-01-01').toJson() })).toBe(true);
+    expect(estMessageNotifs({ type: 'nouvelle', notification: 'x' })).toBe(false);
+    expect(estMessageNotifs({ type: 'autre', notification: {} })).toBe(false);
+    expect(estMessageNotifs(null)).toBe(false);
+  });
+});

@@ -1,0 +1,143 @@
+import { Fmt } from '../../core/fmt';
+import type { KvStore } from '../../platform/kv-store';
+import { preferencesStore } from '../../platform/preferences-store';
+import { ClientData } from '../models/client-data';
+import { AppNotification, trierNotifications, type AppNotificationJson } from '../models/app-notification';
+
+export const PREFIXE_FICHE = 'cache_fiche_';
+export const CLE_NOTIFS = 'cache_notifs';
+/** At most this many notifications are kept in the cache. */
+export const MAX_NOTIFS = 200;
+
+/**
+ * The channel on which the service worker announces a notification that it has just added to
+ * "cache_notifs", so that a running page can show it at once.
+ */
+export const CANAL_NOTIFS = 'noriva-notifs';
+export interface MessageNotifs {
+  type: 'nouvelle';
+  notification: AppNotificationJson;
+}
+
+export function estMessageNotifs(x: unknown): x is MessageNotifs {
+  if (typeof x !== 'object' || x === null) return false;
+  const m = x as Record<string, unknown>;
+  return m.type === 'nouvelle' && _estObjet(m.notification);
+}
+
+/** Announces on `CANAL_NOTIFS` a notification just stored; does nothing where channels are missing. */
+export function annoncerNotification(n: AppNotification): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const canal = new BroadcastChannel(CANAL_NOTIFS);
+  try {
+    const message: MessageNotifs = { type: 'nouvelle', notification: n.toJson() };
+    canal.postMessage(message);
+  } finally {
+    canal.close();
+  }
+}
+
+function _estObjet(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+/** The objects of a cached notifications text, in order; anything unreadable gives an empty list. */
+function _objetsNotifs(texte: string | null): Record<string, unknown>[] {
+  if (texte === null || texte === '') return [];
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(texte);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(valeur)) return [];
+  return valeur.filter(_estObjet).map((o) => ({ ...o }));
+}
+
+function _texteNotifs(liste: readonly object[]): string {
+  return JSON.stringify(liste.slice(0, MAX_NOTIFS));
+}
+
+/**
+ * The preferences cache: the last account sheet of each client and the phone's notifications.
+ * Stateless: every operation goes to the platform store. Reading never fails on bad content; the
+ * failures of the platform store itself reach the caller.
+ */
+export class CacheStore {
+  private readonly _store: KvStore;
+
+  constructor(store?: KvStore) {
+    this._store = store ?? preferencesStore();
+  }
+
+  /** The cached sheet of the client, or null when there is none or it cannot be read. */
+  async lireFiche(idClient: number): Promise<ClientData | null> {
+    const texte = await this._store.lire(PREFIXE_FICHE + String(idClient));
+    if (texte === null || texte === '') return null;
+    try {
+      const valeur: unknown = JSON.parse(texte);
+      if (!_estObjet(valeur)) return null;
+      return ClientData.fromCache(valeur);
+    } catch {
+      // A damaged entry reads as absent; the next sauverFiche overwrites it.
+      return null;
+    }
+  }
+
+  sauverFiche(idClient: number, data: ClientData): Promise<void> {
+    return this._store.ecrire(PREFIXE_FICHE + String(idClient), JSON.stringify(data.toJson()));
+  }
+
+  viderFiche(idClient: number): Promise<void> {
+    return this._store.supprimer(PREFIXE_FICHE + String(idClient));
+  }
+
+  /** The cached notification objects (copies), in order; an empty list when nothing valid is stored. */
+  async lireNotifications(): Promise<Record<string, unknown>[]> {
+    return _objetsNotifs(await this._store.lire(CLE_NOTIFS));
+  }
+
+  /** Writes the first 200 objects of `liste`, replacing what was cached. */
+  ecrireNotifications(liste: readonly object[]): Promise<void> {
+    return this._store.ecrire(CLE_NOTIFS, _texteNotifs(liste));
+  }
+
+  /**
+   * Puts one notification first in the cache unless an entry with its id is there already, in one
+   * step that no other writer can split (the background handler uses it). True when it was added.
+   */
+  async ajouterNotification(n: AppNotification): Promise<boolean> {
+    let ajoute = false;
+    await this._store.modifier(CLE_NOTIFS, (texte) => {
+      ajoute = false;
+      const objets = _objetsNotifs(texte);
+      if (objets.some((o) => Fmt.toStr(o.id) === n.id)) return undefined;
+      ajoute = true;
+      return _texteNotifs([n.toJson(), ...objets]);
+    });
+    return ajoute;
+  }
+
+  /**
+   * Writes `liste` (newest first) together with the cached entries whose id it does not hold, such as
+   * those the background handler stored meanwhile, in one step that no other writer can split. The
+   * merged list is sorted newest first and its first 200 entries are written. Gives the records of
+   * those cached entries, for the caller to take into its own list.
+   */
+  async fusionnerNotifications(liste: readonly AppNotification[]): Promise<AppNotification[]> {
+    let autres: AppNotification[] = [];
+    await this._store.modifier(CLE_NOTIFS, (texte) => {
+      const ids = new Set(liste.map((n) => n.id));
+      autres = [];
+      for (const o of _objetsNotifs(texte)) {
+        const id = Fmt.toStr(o.id);
+        if (ids.has(id)) continue;
+        ids.add(id);
+        autres.push(AppNotification.fromJson(o));
+      }
+      const fusion = autres.length === 0 ? liste : trierNotifications([...liste, ...autres]);
+      return _texteNotifs(fusion.map((n) => n.toJson()));
+    });
+    return autres;
+  }
+}
