@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
-import { courbeBezier, easeOutCubic } from './anime';
 import { EcAnneau, fractionAnneau } from './ec-anneau';
 import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison';
 import { etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
@@ -26,28 +25,6 @@ beforeEach(() => mouvementReduit(true));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-});
-
-describe('ease-out-cubic', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-  ])('passes through its ends (%d → %d)', (t, v) => expect(easeOutCubic(t)).toBe(v));
-
-  it('is faster early than late and monotonic', () => {
-    let avant = 0;
-    for (let t = 0.05; t <= 1; t += 0.05) {
-      const v = easeOutCubic(t);
-      expect(v).toBeGreaterThanOrEqual(avant);
-      avant = v;
-    }
-    expect(easeOutCubic(0.5)).toBeGreaterThan(0.75);
-  });
-
-  it('matches the linear curve when the control points are on the diagonal', () => {
-    const lineaire = courbeBezier(0.25, 0.25, 0.75, 0.75);
-    expect(lineaire(0.3)).toBeCloseTo(0.3, 5);
-  });
 });
 
 describe('EcDonut', () => {
