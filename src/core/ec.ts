@@ -1,0 +1,80 @@
+// The palette of the client space (olive, gold and earth) and its three shadow presets.
+// Colours are CSS hex strings; `avecOpacite` gives the same colour at a lower opacity.
+
+/** The 24 named colours, written once; the CSS custom properties are generated from this table. */
+const palette = {
+  olive: '#4F6A2A',
+  oliveFonce: '#32441E',
+  oliveMoyen: '#6A8A38',
+  oliveClair: '#8CA858',
+  olivePale: '#B9C99A',
+  vertNuit: '#16200F',
+  vertForet: '#1F2D14',
+  encre: '#1E2415',
+  texteDoux: '#5F6650',
+  texteGris: '#8D9380',
+  texteLeger: '#AFB4A2',
+  dore: '#C29B2B',
+  doreClair: '#E0C368',
+  doreFonce: '#8A6A12',
+  creme: '#FCF5E2',
+  ivoire: '#FAF6EA',
+  sable: '#F2ECDA',
+  lin: '#E8E0CA',
+  sableFonce: '#D6CCB0',
+  sauge: '#E4EBD4',
+  paille: '#F3E3B4',
+  terreCuite: '#A9552C',
+  rouille: '#8A3F1B',
+  argile: '#F6E6DB',
+} as const;
+
+export type NomCouleur = keyof typeof palette;
+
+/** One shadow: colour `vertForet` at `opacite`, offset (x, y), blur radius `flou`, spread 0. */
+export interface Ombre {
+  readonly opacite: number;
+  readonly x: number;
+  readonly y: number;
+  readonly flou: number;
+}
+
+/** Writes `couleur` (#RRGGBB or #RGB) at opacity `opacite` (0 to 1) as an rgba() colour. */
+export function avecOpacite(couleur: string, opacite: number): string {
+  let hex = couleur.replace('#', '');
+  if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+  const n = parseInt(hex.slice(0, 6), 16);
+  const a = Math.min(1, Math.max(0, opacite));
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Number(a.toFixed(4))})`;
+}
+
+/** The box-shadow text of a shadow preset. */
+export function cssOmbre(o: Ombre): string {
+  return `${o.x}px ${o.y}px ${o.flou}px 0 ${avecOpacite(palette.vertForet, o.opacite)}`;
+}
+
+const ombres = {
+  ombreDouce: { opacite: 0.06, x: 0, y: 6, flou: 18 },
+  ombreCarte: { opacite: 0.05, x: 0, y: 10, flou: 24 },
+  ombreRelief: { opacite: 0.16, x: 0, y: 14, flou: 34 },
+} as const satisfies Record<string, Ombre>;
+
+export type NomOmbre = keyof typeof ombres;
+
+/**
+ * `Ec.olive` … `Ec.argile`: the colours. `Ec.ombreDouce`, `Ec.ombreCarte`, `Ec.ombreRelief`: the
+ * shadows as CSS box-shadow values (`Ec.ombres` holds their numbers). `Ec.couleurs` is the whole table.
+ */
+export const Ec = {
+  ...palette,
+  couleurs: palette as Readonly<Record<NomCouleur, string>>,
+  ombres: ombres as Readonly<Record<NomOmbre, Ombre>>,
+  ombreDouce: cssOmbre(ombres.ombreDouce),
+  ombreCarte: cssOmbre(ombres.ombreCarte),
+  ombreRelief: cssOmbre(ombres.ombreRelief),
+} as const;
+
+/** The CSS custom property that holds a palette colour: `--ec-olive`, `--ec-oliveFonce`, … */
+export function varCouleur(nom: NomCouleur): string {
+  return `var(--ec-${nom})`;
+}

@@ -1,0 +1,72 @@
+// Tappable content that shrinks while a finger is on it.
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface PressableProps {
+  /** The tappable view (children are accepted too). */
+  contenu?: ReactNode;
+  children?: ReactNode;
+  /** Called on a completed tap; without it the content is not a control and never shrinks. */
+  surAppui?: () => void;
+  /** Scale while pressed (0.88 to 0.98 in the screens). */
+  echelle: number;
+  /** Arabic accessible name, required when the content has no text (an icon alone). */
+  libelle?: string;
+  /** Shrink to the content (chips, icon boxes) instead of taking the full width. */
+  enLigne?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const RESET_BOUTON: CSSProperties = {
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
+  borderRadius: 'inherit',
+};
+
+/** `contenu` inside a real button that scales to `echelle` while pressed (220 ms, ease-out-cubic). */
+export function Pressable({ contenu, children, surAppui, echelle, libelle, enLigne, className, style }: PressableProps) {
+  const [enfonce, setEnfonce] = useState(false);
+  const actif = surAppui !== undefined;
+  // Changes the pressed flag only for a control and only when it differs.
+  const _set = useCallback(
+    (valeur: boolean) => {
+      if (!actif) return;
+      setEnfonce((avant) => (avant === valeur ? avant : valeur));
+    },
+    [actif],
+  );
+  const echelleVue = actif && enfonce ? echelle : 1;
+  const disposition: CSSProperties = enLigne ? { display: 'inline-block' } : { display: 'block', width: '100%' };
+  const transform = echelleVue === 1 ? undefined : `scale(${echelleVue})`;
+  const classes = className ? `ec-pressable ${className}` : 'ec-pressable';
+
+  if (!actif) {
+    return (
+      <div className={classes} style={{ ...disposition, ...style }} data-enfonce="false">
+        {contenu ?? children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={classes}
+      aria-label={libelle}
+      data-enfonce={enfonce ? 'true' : 'false'}
+      style={{ ...RESET_BOUTON, ...disposition, ...style, transform }}
+      onPointerDown={() => _set(true)}
+      onPointerUp={() => _set(false)}
+      onPointerCancel={() => _set(false)}
+      onPointerLeave={() => _set(false)}
+      onBlur={() => _set(false)}
+      onClick={() => surAppui?.()}
+    >
+      {contenu ?? children}
+    </button>
+  );
+}

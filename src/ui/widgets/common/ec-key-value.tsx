@@ -1,0 +1,36 @@
+// A label / value row.
+import { Ec } from '../../../core/ec';
+import { EcTheme } from '../../../core/ec-theme';
+
+export interface EcKeyValueProps {
+  /** The label, on the start side. */
+  cle: string;
+  /** The value, on the end side. */
+  valeur: string;
+  /** A second line under the label; none when absent or empty. */
+  note?: string;
+  /** Strong row: label in bold oliveFonce, value at 16 in olive. */
+  fort?: boolean;
+}
+
+export function EcKeyValue({ cle, valeur, note, fort = false }: EcKeyValueProps) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0' }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span style={EcTheme.texte(14, fort ? { color: Ec.oliveFonce, weight: 700 } : { color: Ec.texteDoux, weight: 400 })}>{cle}</span>
+        {note ? <span style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), marginTop: 3 }}>{note}</span> : null}
+      </div>
+      <span
+        dir="auto"
+        style={{
+          ...EcTheme.titre(fort ? 16 : 15, { color: fort ? Ec.olive : Ec.encre }),
+          marginInlineStart: 12,
+          textAlign: 'left',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {valeur}
+      </span>
+    </div>
+  );
+}
