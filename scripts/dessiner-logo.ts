@@ -1,0 +1,74 @@
+// Draws the mill's emblem (an olive drop between two olive leaves, on cream) as SVG and renders
+// it to the PNG assets with the system Chromium. Run: npx tsx scripts/dessiner-logo.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { Ec } from '../src/core/ec';
+import { cheminFeuille, cheminGoutte } from '../src/ui/widgets/decorations/chemins';
+
+const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The emblem in a 512 × 512 box; `echelle` shrinks the artwork about the centre (maskable icons). */
+function emblemeSvg(echelle = 1, fondPlein = true): string {
+  const dw = 150;
+  const dh = 196;
+  const goutte = cheminGoutte(dw, dh);
+  const feuille = cheminFeuille(190, 78);
+  const feuilleDessin = (cote: 1 | -1) => {
+    // Each leaf starts under the drop and rises outwards, the right one mirrored from the left one.
+    const t = `translate(256 356) scale(${cote} 1) rotate(-142) translate(0 -39)`;
+    return `<g transform="${t}">
+      <path d="${feuille}" fill="url(#f)"/>
+      <path d="M12 39 Q100 36 178 39" fill="none" stroke="${Ec.oliveFonce}" stroke-opacity="0.55" stroke-width="4" stroke-linecap="round"/>
+    </g>`;
+  };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="d" gradientUnits="userSpaceOnUse" x1="${dw}" y1="0" x2="0" y2="${dh}">
+      <stop offset="0" stop-color="${Ec.dore}"/><stop offset="1" stop-color="${Ec.doreClair}"/>
+    </linearGradient>
+    <linearGradient id="f" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${Ec.olive}"/><stop offset="1" stop-color="${Ec.oliveClair}"/>
+    </linearGradient>
+    <clipPath id="c"><path d="${goutte}"/></clipPath>
+  </defs>
+  ${fondPlein ? `<rect width="512" height="512" fill="${Ec.creme}"/>` : `<circle cx="256" cy="256" r="256" fill="${Ec.creme}"/>`}
+  <g transform="translate(256 256) scale(${echelle}) translate(-256 -256)">
+    <circle cx="256" cy="256" r="206" fill="none" stroke="${Ec.dore}" stroke-opacity="0.35" stroke-width="6"/>
+    ${feuilleDessin(1)}
+    ${feuilleDessin(-1)}
+    <g transform="translate(${256 - dw / 2} 118)">
+      <path d="${goutte}" fill="url(#d)"/>
+      <ellipse clip-path="url(#c)" cx="${0.36 * dw}" cy="${0.62 * dh}" rx="${0.13 * dw}" ry="${0.1 * dh}" fill="#fff" fill-opacity="0.42"/>
+      <path d="${goutte}" fill="none" stroke="${Ec.doreFonce}" stroke-opacity="0.35" stroke-width="3"/>
+    </g>
+  </g>
+</svg>`;
+}
+
+async function main(): Promise<void> {
+  const navigateur = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const page = await navigateur.newPage({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
+    const rendre = async (svg: string, taille: number, fichier: string) => {
+      await page.setViewportSize({ width: taille, height: taille });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg.replace('width="512" height="512"', `width="${taille}" height="${taille}"`)}</body></html>`,
+      );
+      const chemin = join(RACINE, fichier);
+      mkdirSync(dirname(chemin), { recursive: true });
+      await page.screenshot({ path: chemin, clip: { x: 0, y: 0, width: taille, height: taille }, omitBackground: true });
+    };
+    await rendre(emblemeSvg(), 640, 'public/assets/img/logo.png');
+    await rendre(emblemeSvg(), 192, 'public/icons/icon-192.png');
+    await rendre(emblemeSvg(), 512, 'public/icons/icon-512.png');
+    // Maskable: the artwork stays inside the central safe circle (80 % of the side).
+    await rendre(emblemeSvg(0.72), 512, 'public/icons/icon-maskable-512.png');
+    writeFileSync(join(RACINE, 'public/favicon.svg'), emblemeSvg(1, false) + '\n');
+  } finally {
+    await navigateur.close();
+  }
+}
+
+await main();
