@@ -1,9 +1,358 @@
+// The page of the yield tab, loaded lazily with the chart library: laboratory rates, rings, summary,
+// distribution, olives per month and the balance of advances.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Ec, avecOpacite } from '../../core/ec';
+import { EcTheme, rem } from '../../core/ec-theme';
+import { Fmt } from '../../core/fmt';
 import { FicheController } from '../../logic/fiche-controller';
+import type { Rendement, PointAnalyse } from '../../logic/rendement';
+import type { Statistiques } from '../../logic/statistiques';
 import { useController } from '../use-controller';
-import { EcOfflineBanner } from '../widgets';
+import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
+import { cascade, CompteurAnime } from '../widgets/animations';
+import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
+import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
+import { Icon, type NomIcone } from '../widgets/icon';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 export interface RendementPageProps {
   onRafraichir: () => Promise<void>;
+}
+
+/** Colours of the distribution chart, by position. */
+export const COULEURS_REPARTITION: readonly string[] = [
+  Ec.olive,
+  Ec.dore,
+  Ec.oliveClair,
+  Ec.doreFonce,
+  Ec.oliveFonce,
+  Ec.doreClair,
+  Ec.oliveMoyen,
+  Ec.olivePale,
+  Ec.terreCuite,
+  Ec.vertForet,
+];
+
+/** Top of the analysis chart's value axis: 1.2 × the best rate, or 1 without a positive rate. */
+export function maxGrapheAnalyses(meilleur: number): number {
+  return meilleur > 0 ? meilleur * 1.2 : 1;
+}
+
+/** Bar width of the analysis chart: 13 for more than 8 points, else 20. */
+export function largeurBarreAnalyse(n: number): number {
+  return n > 8 ? 13 : 20;
+}
+
+/** The label of a month under its bar: two-digit month, "/", the year modulo 100. */
+export function libelleMois(mois: { month: number; year: number }): string {
+  return `${String(mois.month).padStart(2, '0')}/${mois.year % 100}`;
+}
+
+/** The diameter of a ring for the available width: half of it less 14, within 110 … 150. */
+export function diametreAnneau(largeur: number): number {
+  return Math.min(150, Math.max(110, largeur / 2 - 14));
+}
+
+const ligne: CSSProperties = { display: 'flex', alignItems: 'center' };
+
+function _EnteteRendement({ rendement }: { rendement: Rendement }) {
+  return (
+    <div
+      data-carte="entete-rendement"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: rem(22),
+        padding: `${rem(20)} ${rem(20)} ${rem(18)}`,
+        background: `linear-gradient(to bottom left, ${Ec.vertNuit}, ${Ec.vertForet}, ${Ec.oliveFonce})`,
+        boxShadow: Ec.ombreCarte,
+      }}
+    >
+      <div style={{ position: 'absolute', left: rem(-46), top: rem(-30), opacity: 0.17, pointerEvents: 'none' }}>
+        <Rameau
+          largeur={190}
+          hauteur={100}
+          couleurFeuille={Ec.oliveClair}
+          couleurTige={Ec.olivePale}
+          couleurFruit={Ec.dore}
+          miroir={false}
+        />
+      </div>
+      <div style={{ position: 'relative' }}>
+        <div style={{ ...ligne, gap: rem(8) }}>
+          <Goutte taille={18} reflet />
+          <span style={EcTheme.texte(14, { color: Ec.olivePale })}>معدل نسبة الزيت</span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: rem(4), marginTop: rem(4) }}>
+          <span data-role="moyenne">
+            <CompteurAnime
+              valeur={rendement.moyenne}
+              format={(v) => Fmt.price(v, 1)}
+              style={EcTheme.chiffre(Ec.doreClair, 44)}
+              duree={1500}
+            />
+          </span>
+          <span style={EcTheme.titre(22, { color: Ec.olivePale })}>%</span>
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), marginTop: rem(12) }}>
+          <EcPill
+            libelle={`أفضل نسبة  ${Fmt.price(rendement.meilleur, 1)} %`}
+            fond={avecOpacite(Ec.dore, 0.2)}
+            couleur={Ec.doreClair}
+            icone="star_rounded"
+          />
+          <EcPill
+            libelle={`${rendement.nombre} عدد التحاليل`}
+            fond={avecOpacite('#FFFFFF', 0.09)}
+            couleur={Ec.olivePale}
+            icone="science_rounded"
+          />
+          <EcPill
+            libelle={`الزيت المستخرج  ${Fmt.price(rendement.totalHuile, 0)} كـــغ`}
+            fond={avecOpacite('#FFFFFF', 0.09)}
+            couleur={Ec.olivePale}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
+  const points = rendement.pointsGraphe;
+  const maxY = maxGrapheAnalyses(rendement.meilleur);
+  const styleAxe = EcTheme.texte(10, { color: Ec.texteLeger });
+  const axe = { fontSize: String(styleAxe.fontSize), color: Ec.texteLeger, fontFamily: styleAxe.fontFamily };
+  const resume =
+    `نسبة الزيت، المعدل ${Fmt.price(rendement.moyenne, 1)}%: ` +
+    points.map((p) => `${Fmt.date(p.dateOp, 'yyyy/MM/dd')} ${Fmt.price(p.tauxHuile, 1)} %`).join('، ');
+  return (
+    <EcCard>
+      <div style={{ ...ligne, marginBottom: rem(14) }}>
+        <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
+        <span style={{ ...EcTheme.titre(16.5), marginInlineStart: rem(9), flex: 1, minWidth: 0 }}>نسبة الزيت</span>
+        <span aria-hidden="true" style={{ width: rem(14), height: rem(2), background: Ec.dore, borderRadius: 1 }} />
+        <span style={{ ...EcTheme.texte(12, { color: Ec.texteDoux }), marginInlineStart: rem(6) }}>
+          المعدل {Fmt.price(rendement.moyenne, 1)}%
+        </span>
+      </div>
+      <GrapheBarres<PointAnalyse & { valeur: number }>
+        points={points.map((p) => ({ ...p, valeur: p.tauxHuile }))}
+        maxY={maxY}
+        hauteur={200}
+        largeurBarre={largeurBarreAnalyse(points.length)}
+        couleurHaut={Ec.oliveClair}
+        couleurBas={Ec.oliveFonce}
+        opaciteFond={0.5}
+        largeurAxe={32}
+        etiquetteValeur={(v) => Fmt.price(v, 0)}
+        styleValeur={axe}
+        hauteurAxe={28}
+        etiquettePosition={(i) => (points[i] ? Fmt.short(points[i].dateOp) : '')}
+        margeEtiquette={6}
+        styleEtiquette={axe}
+        bulle={(p) => (
+          <>
+            {Fmt.date(p.dateOp, 'yyyy/MM/dd')}
+            <br />
+            {Fmt.price(p.tauxHuile, 1)} %
+          </>
+        )}
+        dureeMs={900}
+        ligne={{ y: rendement.moyenne, couleur: Ec.dore, epaisseur: 2, tirets: '6 4' }}
+        resume={resume}
+      />
+    </EcCard>
+  );
+}
+
+/** The width of an element, followed as it changes (0 until measured). */
+function useLargeur<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [largeur, setLargeur] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setLargeur(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const obs = new ResizeObserver(() => setLargeur(el.clientWidth));
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+  return [ref, largeur];
+}
+
+function _AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
+  const [ref, largeurPx] = useLargeur<HTMLDivElement>();
+  if (stats.tauxExtraction <= 0 && rendement.parQalba <= 0) return null;
+  // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size.
+  const racine = typeof document !== 'undefined' ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
+  const largeur = largeurPx > 0 ? (largeurPx * 16) / racine : 300;
+  const taille = diametreAnneau(largeur);
+  return (
+    <EcCard>
+      <EcSectionTitle libelle="نظرة عامة" />
+      <div ref={ref} style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <EcAnneau
+          valeur={stats.tauxExtraction}
+          max={30}
+          libelle="نسبة استخراج الزيت"
+          unite="%"
+          taille={taille}
+          epaisseur={12}
+          couleur={Ec.olive}
+          decimales={1}
+        />
+        <EcAnneau
+          valeur={rendement.parQalba}
+          max={25}
+          libelle="نسبة الزيت في القلبة زيتون"
+          unite=""
+          taille={taille}
+          epaisseur={12}
+          couleur={Ec.doreFonce}
+          decimales={2}
+        />
+      </div>
+      <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(12)} 0 0` }}>
+        حسب المعاملات المعروضة
+      </p>
+    </EcCard>
+  );
+}
+
+function _LigneBilan({ icone, libelle, valeur, unite, couleur }: { icone: NomIcone; libelle: string; valeur: string; unite: string; couleur: string }) {
+  return (
+    <div style={{ ...ligne, padding: `${rem(11)} 0` }}>
+      <span
+        style={{
+          width: rem(36),
+          height: rem(36),
+          borderRadius: rem(11),
+          background: avecOpacite(couleur, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon nom={icone} taille={19} couleur={couleur} />
+      </span>
+      <span style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), marginInlineStart: rem(12), flex: 1, minWidth: 0 }}>{libelle}</span>
+      <span style={{ display: 'flex', alignItems: 'baseline', gap: rem(4), flexShrink: 0 }}>
+        <span style={EcTheme.titre(15, { color: Ec.encre })}>{valeur}</span>
+        {unite && <span style={EcTheme.texte(12, { color: Ec.texteLeger })}>{unite}</span>}
+      </span>
+    </div>
+  );
+}
+
+const separateur: CSSProperties = { height: 1, background: Ec.lin };
+
+function _BilanChiffre({ stats }: { stats: Statistiques }) {
+  const lignes: ReactNode[] = [
+    <_LigneBilan key="nb" icone="receipt_long_rounded" libelle="عدد المعاملات" valeur={String(stats.nbOperations)} unite="" couleur={Ec.olive} />,
+    <_LigneBilan key="huile" icone="savings_rounded" libelle="قيمة الزيت المستخرج" valeur={Fmt.price(stats.valeurHuile, 0)} unite="دينار" couleur={Ec.doreFonce} />,
+    <_LigneBilan key="impot" icone="account_balance_rounded" libelle="مجموع صندوق الجوائح" valeur={Fmt.price(stats.totalImpot)} unite="دينار" couleur={Ec.terreCuite} />,
+  ];
+  if (stats.poidsMoyen > 0) {
+    lignes.push(
+      <_LigneBilan key="poids" icone="scale_rounded" libelle="معدل وزن الدرسة" valeur={Fmt.price(stats.poidsMoyen, 0)} unite="كـــغ" couleur={Ec.oliveClair} />,
+    );
+  }
+  return (
+    <EcCard>
+      <EcSectionTitle libelle="الحصيلة المالية" />
+      <div data-carte="bilan">
+        {lignes.map((l, i) => (
+          <div key={i}>
+            {i > 0 && <div style={separateur} />}
+            {l}
+          </div>
+        ))}
+      </div>
+    </EcCard>
+  );
+}
+
+function _CarteRepartition({ stats }: { stats: Statistiques }) {
+  const parts: PartDonut[] = stats.repartition.map((p, i) => ({
+    libelle: p.type.libelle,
+    valeur: p.nombre,
+    couleur: COULEURS_REPARTITION[i % COULEURS_REPARTITION.length],
+  }));
+  return (
+    <EcCard>
+      <EcSectionTitle libelle="توزيع المعاملات" />
+      <EcDonut
+        parts={parts}
+        taille={168}
+        centre={
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <span data-role="centre-donut" style={EcTheme.chiffre(Ec.oliveFonce, 24)}>
+              {stats.nbOperations}
+            </span>
+            <span style={EcTheme.texte(11, { color: Ec.texteGris })}>عدد المعاملات</span>
+          </div>
+        }
+      />
+    </EcCard>
+  );
+}
+
+function _CarteEvolution({ stats }: { stats: Statistiques }) {
+  return (
+    <EcCard>
+      <EcSectionTitle libelle="الزيتون حسب الشهر" />
+      {stats.aAssezPourEvolution ? (
+        <>
+          <EcBarresMois
+            barres={stats.evolution.map((p) => ({ libelle: libelleMois(p.mois), valeur: p.qtyOlive }))}
+            unite="كـــغ"
+            hauteur={180}
+            couleurHaut={Ec.oliveClair}
+            couleurBas={Ec.oliveFonce}
+          />
+          <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(10)} 0 0` }}>
+            حسب المعاملات المعروضة
+          </p>
+        </>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${rem(14)} 0` }}>
+          <Icon nom="calendar_month_rounded" taille={34} couleur={Ec.sableFonce} />
+          <p style={{ ...EcTheme.texte(13.5, { color: Ec.texteGris }), textAlign: 'center', margin: `${rem(10)} 0 0` }}>
+            إختر مدة زمنية لعرض التطور
+          </p>
+        </div>
+      )}
+    </EcCard>
+  );
+}
+
+function _CarteSlaf({ fiche }: { fiche: FicheController }) {
+  const t = fiche.slafTotaux;
+  const solde = t.totalSlaf - t.totalRetour;
+  return (
+    <EcCard>
+      <EcSectionTitle libelle="رصيد السلف" />
+      <EcBarreComparaison
+        libelleA="ســـلــــف"
+        valeurA={t.totalSlaf}
+        couleurA={Ec.olive}
+        libelleB="رجوع سلف"
+        valeurB={t.totalRetour}
+        couleurB={Ec.doreFonce}
+        unite="لتر"
+      />
+      <div style={{ ...separateur, margin: `${rem(14)} 0` }} />
+      <div style={ligne}>
+        <span style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), flex: 1 }}>رصيد السلف</span>
+        <span data-role="solde-slaf" style={EcTheme.titre(16.5, { color: solde > 0 ? Ec.terreCuite : Ec.olive })}>
+          {Fmt.price(solde, 2)} لتر
+        </span>
+      </div>
+    </EcCard>
+  );
 }
 
 /** The figures of the yield tab, drawn once a sheet is present. */
@@ -11,11 +360,32 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const fiche = useController(FicheController);
   const donnees = fiche.donnees;
   if (!donnees) return null;
+  const rendement = fiche.rendement;
+  const stats = fiche.stats;
+  const slaf = fiche.slafTotaux;
+
+  const cartes: ReactNode[] = [];
+  const ajouter = (cle: string, vue: ReactNode) => {
+    if (cartes.length > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
+    cartes.push(<div key={cle}>{vue}</div>);
+  };
+  if (rendement.nombre !== 0) {
+    ajouter('entete', <_EnteteRendement rendement={rendement} />);
+    ajouter('graphe', <_GrapheAnalyses rendement={rendement} />);
+  }
+  ajouter('anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />);
+  ajouter('bilan', <_BilanChiffre stats={stats} />);
+  if (stats.aRepartition) ajouter('repartition', <_CarteRepartition stats={stats} />);
+  ajouter('evolution', <_CarteEvolution stats={stats} />);
+  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) ajouter('slaf', <_CarteSlaf fiche={fiche} />);
+
   return (
-    <div className="rendement-page">
-      {fiche.horsLigne && (
-        <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />
-      )}
+    <div data-onglet="rendement" style={{ position: 'relative', height: '100%' }}>
+      <FondFeuillage couleur={Ec.olive} opacite={0.022} />
+      <PullToRefresh onRafraichir={onRafraichir} style={{ padding: `${rem(18)} ${rem(16)} ${rem(40)}` }}>
+        {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
+        {cascade(cartes, 70)}
+      </PullToRefresh>
     </div>
   );
 }
