@@ -1,0 +1,120 @@
+import { Fmt } from '../core/fmt';
+import { OpType, type Operation } from '../data/models/client-data';
+
+/** Options of `OpFiltre.copyWith`: an option left out keeps the current value. */
+export interface OpFiltreOptions {
+  recherche?: string;
+  types?: ReadonlySet<OpType>;
+}
+
+// Characters that the long date form ("yyyy/MM/dd", a year before 0 with "-") and the amount form
+// (digits, ".", "-", or "—" for a value that is not finite) can hold. A needle with any other
+// character can match neither, so those texts are not built for it.
+const _CARACTERES_DATE = /^[0-9/-]+$/;
+const _CARACTERES_MONTANT = /^[0-9.\-—]+$/;
+
+/**
+ * Which operations of the sheet the operations list shows: a free search text and a set of selected
+ * types (empty means every type). Immutable; the period is not part of it (the server applies it).
+ */
+export class OpFiltre {
+  /** The shared empty filter: no search text and no type. */
+  static readonly vide: OpFiltre = new OpFiltre('', new Set());
+
+  /** The search text as typed (not trimmed). */
+  readonly recherche: string;
+  /** The selected types; empty means every type. */
+  readonly types: ReadonlySet<OpType>;
+
+  constructor(recherche = '', types: ReadonlySet<OpType> = new Set()) {
+    this.recherche = recherche;
+    this.types = types;
+  }
+
+  /** True when the trimmed search text is empty and no type is selected. */
+  get estVide(): boolean {
+    return this.types.size === 0 && this.recherche.trim() === '';
+  }
+
+  copyWith(options: OpFiltreOptions = {}): OpFiltre {
+    return new OpFiltre(options.recherche ?? this.recherche, options.types ?? this.types);
+  }
+
+  /** A new filter with `type` removed from the selection when it was in it, added otherwise. */
+  basculerType(type: OpType): OpFiltre {
+    const types = new Set(this.types);
+    if (types.has(type)) types.delete(type);
+    else types.add(type);
+    return new OpFiltre(this.recherche, types);
+  }
+
+  /**
+   * The operations that pass the type test and the text test, in the input's order. The text test
+   * looks for the trimmed, lower-cased needle in the operation's label, its type's label, its sold
+   * products, its date in the short and long forms and its shown amount (3 decimals), each
+   * lower-cased; plain substring search, no other normalisation.
+   */
+  appliquer(operations: readonly Operation[]): Operation[] {
+    const aiguille = this.recherche.trim().toLowerCase();
+    const parType = this.types.size > 0;
+    if (!parType && aiguille === '') return operations.slice();
+    if (aiguille === '') return operations.filter((op) => this.types.has(op.typeOp));
+
+    // Within this call only: a type's label and a date text give the same answer for every
+    // operation that carries them.
+    const libelles = new Map<OpType, boolean>();
+    const dates = _CARACTERES_DATE.test(aiguille) ? new Map<string, boolean>() : null;
+    const parMontant = _CARACTERES_MONTANT.test(aiguille);
+
+    const resultat: Operation[] = [];
+    for (const op of operations) {
+      const type = op.typeOp;
+      if (parType && !this.types.has(type)) continue;
+
+      let libelle = libelles.get(type);
+      if (libelle === undefined) {
+        libelle = type.libelle.toLowerCase().includes(aiguille);
+        libelles.set(type, libelle);
+      }
+      if (libelle) {
+        resultat.push(op);
+        continue;
+      }
+      const produits = op.produitsVendu;
+      if (produits !== '' && produits.toLowerCase().includes(aiguille)) {
+        resultat.push(op);
+        continue;
+      }
+      // The label is the sold products or the type's label, both tested above; test it only if it
+      // ever differs from both.
+      const label = op.label;
+      if (label !== produits && label !== type.libelle && label.toLowerCase().includes(aiguille)) {
+        resultat.push(op);
+        continue;
+      }
+      // The short form "MM/dd" is the tail of the long form "yyyy/MM/dd" of the same date, so a
+      // needle found in the short form is found in the long one: testing the long form covers both.
+      if (dates !== null) {
+        const texte = op.dateOp;
+        let date = dates.get(texte);
+        if (date === undefined) {
+          date = Fmt.long(texte).includes(aiguille);
+          dates.set(texte, date);
+        }
+        if (date) {
+          resultat.push(op);
+          continue;
+        }
+      }
+      if (parMontant && Fmt.price(op.montantAffiche).includes(aiguille)) resultat.push(op);
+    }
+    return resultat;
+  }
+
+  /** The distinct types of `operations`, without `inconnu`, in the declaration order of `OpType`. */
+  static typesPresents(operations: readonly Operation[]): OpType[] {
+    const presents = new Set<OpType>();
+    for (const op of operations) presents.add(op.typeOp);
+    return OpType.values.filter((t) => t !== OpType.inconnu && presents.has(t));
+  }
+}

@@ -1,0 +1,160 @@
+import { DateHeure, MICROSECONDES_PAR_JOUR } from '../core/date-heure';
+import { Fmt } from '../core/fmt';
+import { OpType, type ClientData, type Slaf } from '../data/models/client-data';
+
+/** Number of operations of one type (never `inconnu`, at least 1). */
+export class PartType {
+  constructor(
+    readonly type: OpType,
+    readonly nombre: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One month of the olives series: the first day of the month at local midnight, and its olives (kg). */
+export class PointMois {
+  constructor(
+    readonly mois: DateHeure,
+    readonly qtyOlive: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The figures of one account sheet that the server does not send ready-made. Immutable. */
+export class Statistiques {
+  /** The statistics of no sheet at all. */
+  static readonly vide: Statistiques = new Statistiques(0, null, 0, 0, 0, 0, 0, 0, [], []);
+
+  constructor(
+    /** Operations in the sheet, of every type (`inconnu` included). */
+    readonly nbOperations: number,
+    /** Latest readable date among the operations of known type; null when there is none. */
+    readonly derniereActivite: DateHeure | null,
+    /** Oil of the laboratory analyses times the base price (dinars). */
+    readonly valeurHuile: number,
+    /** Sum of the calamities-fund contributions of the operations of known type (dinars). */
+    readonly totalImpot: number,
+    /** Weight of the batches waiting (kg). */
+    readonly poidsEnAttente: number,
+    /** Weight of the batches being pressed (kg). */
+    readonly poidsEnCours: number,
+    /** Average weight of one batch, waiting and in progress together (kg); 0 without batches. */
+    readonly poidsMoyen: number,
+    /** Oil of the analyses over the season's olives, in percent; 0 without olives. */
+    readonly tauxExtraction: number,
+    /** Operations counted by type, most frequent first; ties keep their order of first appearance. */
+    readonly repartition: readonly PartType[],
+    /** One point per month having a dated operation of known type, oldest first. */
+    readonly evolution: readonly PointMois[],
+  ) {
+    Object.freeze(this.repartition);
+    Object.freeze(this.evolution);
+    Object.freeze(this);
+  }
+
+  /** Computes the statistics of `fiche`: one pass over its operations, one over its batches. */
+  static calculer(fiche: ClientData): Statistiques {
+    const operations = fiche.derniersOperation;
+    const comptes = new Map<OpType, number>(); // insertion order = order of first appearance
+    const olivesParMois = new Map<number, number>(); // key year * 12 + month - 1
+    let totalImpot = 0;
+    let huile = 0;
+    let derniere: DateHeure | null = null;
+
+    for (const op of operations) {
+      const type = op.typeOp;
+      if (type === OpType.inconnu) continue;
+      comptes.set(type, (comptes.get(type) ?? 0) + 1);
+      totalImpot += op.mntImpot;
+      const date = Fmt.parse(op.dateOp);
+      if (date !== null) {
+        if (derniere === null || derniere.isBefore(date)) derniere = date;
+        const cle = date.year * 12 + (date.month - 1);
+        const olives = type === OpType.darsa ? op.d('qty_olive') : 0;
+        olivesParMois.set(cle, (olivesParMois.get(cle) ?? 0) + olives);
+      }
+      if (type === OpType.analyse) huile += op.d('qty_huile');
+    }
+
+    const repartition: PartType[] = [];
+    for (const [type, nombre] of comptes) repartition.push(new PartType(type, nombre));
+    repartition.sort((a, b) => b.nombre - a.nombre); // stable: ties keep their order
+
+    const evolution: PointMois[] = [];
+    for (const cle of [...olivesParMois.keys()].sort((a, b) => a - b)) {
+      const annee = Math.floor(cle / 12);
+      const mois = DateHeure.local(annee, cle - annee * 12 + 1, 1);
+      evolution.push(new PointMois(mois, olivesParMois.get(cle) ?? 0));
+    }
+
+    let poidsEnAttente = 0;
+    for (const d of fiche.darsetEnAttente) poidsEnAttente += d.poids;
+    let poidsEnCours = 0;
+    for (const d of fiche.darsetEnCours) poidsEnCours += d.poids;
+    const nbLots = fiche.darsetEnAttente.length + fiche.darsetEnCours.length;
+
+    return new Statistiques(
+      operations.length,
+      derniere,
+      huile * fiche.prixBase,
+      totalImpot,
+      poidsEnAttente,
+      poidsEnCours,
+      nbLots > 0 ? (poidsEnAttente + poidsEnCours) / nbLots : 0,
+      fiche.totalOlive > 0 ? (huile / fiche.totalOlive) * 100 : 0,
+      repartition,
+      evolution,
+    );
+  }
+
+  /** Whole days (24 h, truncated toward zero) from the last activity to now; null without one. */
+  get joursDepuisActivite(): number | null {
+    const d = this.derniereActivite;
+    if (d === null) return null;
+    const jours = Math.trunc(DateHeure.now().differenceInMicroseconds(d) / MICROSECONDES_PAR_JOUR);
+    return jours === 0 ? 0 : jours;
+  }
+
+  /** The last activity as "yyyy/MM/dd", or "—" without one. */
+  get derniereActiviteLabel(): string {
+    const d = this.derniereActivite;
+    return d === null ? '—' : Fmt.ecrireDate(d, 'yyyy/MM/dd');
+  }
+
+  get aRepartition(): boolean {
+    return this.repartition.length > 0;
+  }
+
+  get aAssezPourEvolution(): boolean {
+    return this.evolution.length >= 2;
+  }
+}
+
+/** Totals of the advances of oil (litres): lent to the client (`type` 1) and given back (any other). */
+export class SlafTotaux {
+  static readonly vide: SlafTotaux = new SlafTotaux(0, 0);
+
+  constructor(
+    readonly totalSlaf: number,
+    readonly totalRetour: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static calculer(avances: readonly Slaf[]): SlafTotaux {
+    let slaf = 0;
+    let retour = 0;
+    for (const a of avances) {
+      if (a.type === 1) slaf += a.qty;
+      else retour += a.qty;
+    }
+    return new SlafTotaux(slaf, retour);
+  }
+
+  /** What the client still owes in oil: advances minus returns (litres). */
+  get solde(): number {
+    return this.totalSlaf - this.totalRetour;
+  }
+}
