@@ -281,7 +281,8 @@ function semerFerme(s: Semeur): void {
 }
 
 function semerTajer(s: Semeur): void {
-  const c = s.client(DEMO_CODES.trader, 'شركة الأمل لتجارة الزيوت', '71 456 789', '', 2, '2021-11-02', -2400);
+  // An old account whose opening date was never recorded.
+  const c = s.client(DEMO_CODES.trader, 'شركة الأمل لتجارة الزيوت', '71 456 789', '', 2, null, -2400);
   s.fitoura(c, '2026-10-15 10:00:00', 8000, 0.065);
   s.showroom(c, '2026-10-29 11:30:00', [['بيدون 20 لتر', 40, PRIX_BIDON]]);
   s.argent(c, 'entree espece', '2026-11-06 09:15:00', 600);
