@@ -21,7 +21,7 @@ function lireQuirks(valeur: string | undefined): Quirks {
   return q;
 }
 
-const port = Number(process.env.PORT ?? 8080);
+const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) echouer(`PORT must be a port number, not "${process.env.PORT}"`);
 const host = process.env.HOST || '0.0.0.0';
 const quirks = lireQuirks(process.env.MILL_QUIRKS);

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMillServer, type MillServer } from './app';
+
+const CSP =
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
+  'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com';
+
+let tmp: string;
+let dist: string;
+let mill: MillServer;
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function brut(chemin: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port: mill.port, path: chemin, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mill-dist-'));
+  dist = path.join(tmp, 'dist');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(tmp, 'secret.txt'), 'SECRET');
+  fs.writeFileSync(path.join(tmp, 'dist-evil.txt'), 'SECRET');
+  const fichiers: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title>' + ' '.repeat(600),
+    'sw.js': 'self.addEventListener("install", () => {});',
+    'manifest.webmanifest': '{"name":"app"}',
+    'robots.txt': 'User-agent: *',
+    'favicon.ico': 'ico',
+    'logo.png': 'png',
+    'icon.svg': '<svg/>',
+    'assets/index-4f3a9c.js': 'console.log(1);'.repeat(100),
+    'assets/index-4f3a9c.css': 'body{}',
+    'assets/tajawal-400.woff2': 'woff2',
+    'assets/tajawal-400.woff': 'woff',
+    'assets/data.json': '{}',
+    'assets/raw.bin': 'bin',
+  };
+  for (const [f, c] of Object.entries(fichiers)) fs.writeFileSync(path.join(dist, f), c);
+  mill = await startMillServer({ distDir: dist });
+});
+afterAll(async () => {
+  await mill.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('serving the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
+    ['/favicon.ico', 'image/x-icon', 'no-cache'],
+    ['/logo.png', 'image/png', 'no-cache'],
+    ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/assets/index-4f3a9c.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-4f3a9c.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/tajawal-400.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/tajawal-400.woff', 'font/woff', 'public, max-age=31536000, immutable'],
+    ['/assets/data.json', 'application/json; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/raw.bin', 'application/octet-stream', 'public, max-age=31536000, immutable'],
+  ])('%s is served as %s with Cache-Control %s and the security headers', async (chemin, type, cache) => {
+    const r = await brut(chemin + '?v=1');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe(type);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers['content-security-policy']).toBe(CSP);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    const fichier = chemin === '/' ? 'index.html' : chemin.slice(1);
+    expect(r.body.toString()).toBe(fs.readFileSync(path.join(dist, fichier), 'utf8'));
+  });
+
+  it('sends text files gzipped when the browser accepts it', async () => {
+    const r = await brut('/assets/index-4f3a9c.js', { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(r.body).toString()).toBe('console.log(1);'.repeat(100));
+    expect((await brut('/assets/tajawal-400.woff2', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await new Promise<http.IncomingMessage>((resolve) =>
+      http.request({ host: '127.0.0.1', port: mill.port, path: '/', method: 'HEAD' }, resolve).end(),
+    );
+    expect(head.statusCode).toBe(200);
+    expect((await fetch(mill.url + '/', { method: 'POST' })).status).toBe(405);
+  });
+
+  it.each(['/missing.js', '/assets/', '/assets', '/assets/nope-123.js'])('%s is 404', async (chemin) => {
+    expect((await brut(chemin)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/../dist-evil.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+  ])('refuses %s without reading outside the folder', async (chemin) => {
+    const r = await brut(chemin);
+    expect([400, 404]).toContain(r.status);
+    expect(r.body.toString()).not.toContain('SECRET');
+  });
+});
+
+describe('an app not built yet', () => {
+  it.each([null, 'empty'])('with distDir %s, / says to run npm start', async (quoi) => {
+    const vide = fs.mkdtempSync(path.join(os.tmpdir(), 'mill-empty-'));
+    const s = await startMillServer({ distDir: quoi === null ? null : vide });
+    const r = await fetch(s.url + '/');
+    expect(r.status).toBe(503);
+    expect(r.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await r.text()).toMatch(/not built.*npm start/s);
+    expect((await fetch(s.url + '/assets/x.js')).status).toBe(404);
+    expect((await fetch(`${s.endpoint}?action=connexion&code=DEMO`)).status).toBe(200);
+    await s.stop();
+    fs.rmSync(vide, { recursive: true, force: true });
+  });
+});
