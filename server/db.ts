@@ -85,14 +85,17 @@ export function ouvrirBase(dbPath: string, seed: (db: DB) => void): DB {
   const db = new Database(dbPath);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  const existe = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clients'")
-    .get();
-  if (!existe) {
+  // Checked and filled under one write lock, so two servers opening a new file seed it once.
+  try {
     db.transaction(() => {
+        const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clients'").get();
+      if (existe) return;
       db.exec(SCHEMA);
       seed(db);
-    })();
+    }).immediate();
+  } catch (e) {
+    db.close();
+    throw e;
   }
   return db;
 }
