@@ -88,7 +88,7 @@ export function ouvrirBase(dbPath: string, seed: (db: DB) => void): DB {
   // Checked and filled under one write lock, so two servers opening a new file seed it once.
   try {
     db.transaction(() => {
-        const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clients'").get();
+      const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clients'").get();
       if (existe) return;
       db.exec(SCHEMA);
       seed(db);
