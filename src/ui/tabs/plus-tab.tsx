@@ -1,6 +1,6 @@
 // The More tab: pressing batches with their weighings, the advances table, the account and about
 // cards, sign-out and the company lines.
-import { useId, useState, type CSSProperties } from 'react';
+import { memo, useId, useState, type CSSProperties } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -40,7 +40,7 @@ interface AccordeonProps {
   icone: NomIcone;
 }
 
-function _AccordeonDrasas({ libelle, drasas, couleur, fond, icone }: AccordeonProps) {
+const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleur, fond, icone }: AccordeonProps) {
   const [ouvert, setOuvert] = useState(false);
   const id = useId();
   return (
@@ -112,7 +112,7 @@ function _AccordeonDrasas({ libelle, drasas, couleur, fond, icone }: AccordeonPr
       </div>
     </div>
   );
-}
+});
 
 function _BlocDarsa({ darsa }: { darsa: Darsa }) {
   return (

@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the chart library: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -167,7 +167,7 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
 }
 
 /** The width of an element, followed as it changes (0 until measured). */
-function useLargeur<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+function useLargeur<T extends HTMLElement>(): [RefObject<T | null>, number] {
   const ref = useRef<T>(null);
   const [largeur, setLargeur] = useState(0);
   useEffect(() => {
@@ -182,7 +182,7 @@ function useLargeur<T extends HTMLElement>(): [React.RefObject<T | null>, number
   return [ref, largeur];
 }
 
-function _AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
+const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
   const [ref, largeurPx] = useLargeur<HTMLDivElement>();
   if (stats.tauxExtraction <= 0 && rendement.parQalba <= 0) return null;
   // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size.
@@ -219,7 +219,7 @@ function _AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats:
       </p>
     </EcCard>
   );
-}
+});
 
 function _LigneBilan({ icone, libelle, valeur, unite, couleur }: { icone: NomIcone; libelle: string; valeur: string; unite: string; couleur: string }) {
   return (
