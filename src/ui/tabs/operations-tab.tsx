@@ -1,18 +1,552 @@
-import { FicheController } from '../../logic/fiche-controller';
+// The operations tab: every operation of the account sheet, with a free search, type chips, a period
+// asked of the server, a count of results and paging by twenty. The filter, the period and the page
+// live in FicheController; the text being typed lives here.
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import { arTN } from 'react-day-picker/locale/ar-TN';
+import { DateHeure } from '../../core/date-heure';
+import { Ec } from '../../core/ec';
+import { EcTheme, rem } from '../../core/ec-theme';
+import { Fmt } from '../../core/fmt';
+import type { Operation, OpType } from '../../data/models/client-data';
+import { FicheController, TAILLE_PAGE } from '../../logic/fiche-controller';
+import { OpFiltre } from '../../logic/op-filtre';
+import { SessionController } from '../../logic/session-controller';
+import { registry } from '../../registry';
+import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation';
+import { afficherDetailOperation } from '../sheets/detail-operation';
 import { useController } from '../use-controller';
-import { EcEmpty, EcError, EcLoading } from '../widgets';
+import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { couleursType, iconeType, typesAvecDetail } from '../widgets/types-operations';
+import 'react-day-picker/style.css';
+import './operations-tab.css';
 
 export interface OperationsTabProps {
   onRafraichir: () => Promise<void>;
 }
 
-/** The operations tab: search, type chips, period, paging by twenty. */
+/** The navigation stack when there is one (the sheet's back action needs it), else null. */
+function useNavigateurOptionnel(): Navigateur | null {
+  try {
+    return useNavigation();
+  } catch {
+    return null;
+  }
+}
+
 export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   const fiche = useController(FicheController);
-  if (!fiche.donnees) {
+  const navigateur = useNavigateurOptionnel();
+  const estAffiche = useEstAffiche();
+  // The field's text; it starts from the controller's, so both always say the same.
+  const [recherche, setRecherche] = useState(() => fiche.filtre.recherche);
+  const [selecteurOuvert, setSelecteurOuvert] = useState(false);
+
+  const rafraichir = useCallback(() => void onRafraichir(), [onRafraichir]);
+  const basculer = useCallback((t: OpType) => registry.get(FicheController).basculerType(t), []);
+
+  const ouvrirDetail = useCallback(
+    (op: Operation) => void afficherDetailOperation(navigateur, op),
+    [navigateur],
+  );
+
+  /** Clears the period and reloads the unrestricted sheet (only with a signed-in client). */
+  const _effacerPeriode = useCallback(async () => {
+    const session = registry.get(SessionController);
+    const client = session.client;
+    if (!session.code || !client) return;
+    const f = registry.get(FicheController);
+    f.effacerPeriode();
+    await f.charger(client.id);
+  }, []);
+
+  /** The picker's answer: sets the period and reloads the sheet of that period from the server. */
+  const periodeChoisie = useCallback(
+    async (plage: DateRange | undefined) => {
+      setSelecteurOuvert(false);
+      if (!plage?.from || !estAffiche()) return;
+      const session = registry.get(SessionController);
+      const client = session.client;
+      if (!session.code || !client) return;
+      const de = plage.from;
+      const a = plage.to ?? plage.from;
+      const f = registry.get(FicheController);
+      f.definirPeriode(
+        DateHeure.local(de.getFullYear(), de.getMonth() + 1, de.getDate()),
+        DateHeure.local(a.getFullYear(), a.getMonth() + 1, a.getDate()),
+      );
+      await f.charger(client.id);
+    },
+    [estAffiche],
+  );
+
+  const donnees = fiche.donnees;
+  if (!donnees) {
     if (fiche.enCours) return <EcLoading message="جاري تحميل فضائك" />;
-    if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={() => void onRafraichir()} />;
+    if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
-  return <div className="operations-tab" />;
+
+  const filtre = fiche.filtre;
+  const debut = fiche.debut;
+  const fin = fiche.fin;
+  const periode = debut !== null || fin !== null;
+  // Read once per drawing: the visible rows and the remaining count come from the same list.
+  const filtrees = fiche.operationsFiltrees;
+  const nbVisibles = Math.min(filtrees.length, fiche.page * TAILLE_PAGE);
+  const visibles = nbVisibles === filtrees.length ? filtrees : filtrees.slice(0, nbVisibles);
+  const peutChargerPlus = filtrees.length > nbVisibles;
+  const types = OpFiltre.typesPresents(donnees.derniersOperation);
+  const resultatsVisibles = periode || !filtre.estVide;
+
+  const changerRecherche = (texte: string) => {
+    setRecherche(texte);
+    fiche.definirRecherche(texte);
+  };
+  const reinitialiser = () => {
+    setRecherche('');
+    const f = registry.get(FicheController);
+    const avecPeriode = f.debut !== null || f.fin !== null;
+    f.reinitialiserFiltres();
+    if (avecPeriode) void _effacerPeriode();
+  };
+
+  let texteResultats = `${filtrees.length} نتيجة`;
+  if (periode) {
+    texteResultats = `${debut ? Fmt.long(debut.toIso8601()) : ''} — ${fin ? Fmt.long(fin.toIso8601()) : ''}   ·   ${texteResultats}`;
+  }
+
+  return (
+    <div className="ops-tab" style={styles.tab}>
+      <Apparition delai={0} duree={380} decalage={[0, -0.2]} style={styles.panneauCadre}>
+        <div style={styles.panneau}>
+          <div style={styles.ligneRecherche}>
+            <label className="ec-champ-cadre ops-champ" style={styles.champ}>
+              <Icon nom="search_rounded" taille={21} couleur={Ec.oliveClair} style={{ marginInlineStart: 10 }} />
+              <input
+                className="ec-champ-nu"
+                type="text"
+                inputMode="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                spellCheck={false}
+                aria-label="بحث في المعاملات"
+                placeholder="بحث في المعاملات"
+                value={recherche}
+                onChange={(e) => changerRecherche(e.target.value)}
+                style={styles.input}
+              />
+              {recherche !== '' && (
+                <button type="button" className="ec-cible" aria-label="مسح البحث" style={styles.effacer} onClick={() => changerRecherche('')}>
+                  <Icon nom="close_rounded" taille={18} couleur={Ec.texteLeger} />
+                </button>
+              )}
+            </label>
+            <_BoutonOutil
+              icone="calendar_month_rounded"
+              libelle="إختيار المدة الزمنية"
+              actif={periode}
+              onTap={() => setSelecteurOuvert(true)}
+            />
+          </div>
+          {types.length > 0 && (
+            <div style={styles.puces} role="group" aria-label="نوع المعاملة">
+              {types.map((t) => (
+                <_PuceType key={t.name} type={t} actif={filtre.types.has(t)} onTap={basculer} />
+              ))}
+            </div>
+          )}
+          <div style={{ ...styles.resultatsCadre, gridTemplateRows: resultatsVisibles ? '1fr' : '0fr' }} inert={!resultatsVisibles}>
+            <div style={styles.resultatsInterieur} aria-hidden={!resultatsVisibles}>
+              <div style={styles.resultats} data-testid="ligne-resultats">
+                <Icon nom="filter_alt_rounded" taille={15} couleur={Ec.oliveClair} />
+                <span style={styles.texteResultats}>{texteResultats}</span>
+                <Pressable surAppui={reinitialiser} echelle={0.92} enLigne className="ec-cible" style={{ borderRadius: 9 }}>
+                  <span style={styles.puceReinit}>إلغاء الفلترة</span>
+                </Pressable>
+              </div>
+            </div>
+          </div>
+        </div>
+      </Apparition>
+      <div style={styles.zoneListe}>
+        <FondFeuillage couleur={Ec.olive} opacite={0.02} />
+        <Apparition delai={0} duree={380} decalage={[0, 0.06]} style={styles.listeCadre}>
+          <PullToRefresh onRafraichir={onRafraichir} distance={40} trait={2.5} style={visibles.length > 0 ? styles.liste : styles.listeVide}>
+            {visibles.length > 0 ? (
+              <>
+                {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />}
+                <div style={styles.lignes} data-testid="liste-operations">
+                  {visibles.map((op, i) => (
+                    <_LigneOperation key={i} operation={op} onOuvrir={ouvrirDetail} />
+                  ))}
+                </div>
+                {peutChargerPlus && (
+                  <button type="button" className="ec-bouton-contour" style={styles.plus} onClick={() => fiche.pageSuivante()}>
+                    <Icon nom="expand_more_rounded" taille={22} />
+                    <span style={EcTheme.titre(14, { color: Ec.olive })}>{`تحميل المزيد  (${filtrees.length - visibles.length})`}</span>
+                  </button>
+                )}
+              </>
+            ) : (
+              <>
+                {fiche.horsLigne && (
+                  <div style={styles.banniereVide}>
+                    <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
+                  </div>
+                )}
+                <div style={{ height: 30 }} />
+                <EcEmpty icone="receipt_long_outlined" />
+              </>
+            )}
+          </PullToRefresh>
+        </Apparition>
+      </div>
+      {selecteurOuvert && (
+        <SelecteurPeriode
+          initiale={debut && fin ? { from: debut.toDate(), to: fin.toDate() } : undefined}
+          onFin={(plage) => void periodeChoisie(plage)}
+        />
+      )}
+    </div>
+  );
 }
+
+interface BoutonOutilProps {
+  icone: NomIcone;
+  libelle: string;
+  onTap: () => void;
+  actif: boolean;
+}
+
+/** A square tool button, filled with the olive gradient while `actif`. */
+function _BoutonOutil({ icone, libelle, onTap, actif }: BoutonOutilProps) {
+  return (
+    <Pressable surAppui={onTap} echelle={0.92} libelle={libelle} enLigne style={{ borderRadius: 14, flex: '0 0 auto' }}>
+      <span className="ops-outil" data-actif={actif ? 'true' : 'false'} style={actif ? styles.outilActif : styles.outil}>
+        <Icon nom={icone} taille={21} couleur={actif ? '#FFFFFF' : Ec.olive} />
+      </span>
+    </Pressable>
+  );
+}
+
+interface PuceTypeProps {
+  type: OpType;
+  actif: boolean;
+  onTap: (type: OpType) => void;
+}
+
+const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps) {
+  return (
+    <Pressable surAppui={() => onTap(type)} echelle={0.94} enLigne style={{ borderRadius: 20, flex: '0 0 auto' }}>
+      <span className="ops-puce" data-actif={actif ? 'true' : 'false'} style={actif ? styles.puceActive : styles.puce}>
+        {type.libelle}
+        {actif && <span className="ec-sr"> (محدد)</span>}
+      </span>
+    </Pressable>
+  );
+});
+
+interface LigneOperationProps {
+  operation: Operation;
+  onOuvrir: (op: Operation) => void;
+}
+
+/** One row of the list; drawn again only when its operation changes. */
+const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir }: LigneOperationProps) {
+  const type = op.typeOp;
+  const detail = typesAvecDetail.has(type);
+  const groupe = couleursType(type);
+  const contenu = (
+    <div style={styles.ligne} data-type={type.name}>
+      <div style={{ ...styles.boiteIcone, background: groupe.fond }}>
+        <Icon nom={iconeType(type)} taille={20} couleur={groupe.icone} />
+      </div>
+      <div style={styles.centreLigne}>
+        <div style={styles.labelLigne}>{op.label}</div>
+        <div style={styles.dateLigne}>
+          <Icon nom="event_rounded" taille={11} couleur={Ec.texteLeger} />
+          <span style={EcTheme.texte(12.5, { color: Ec.texteLeger })}>{Fmt.short(op.dateOp)}</span>
+        </div>
+      </div>
+      <div style={styles.montantLigne}>
+        <span style={EcTheme.titre(15.5)}>{Fmt.price(op.montantAffiche)}</span>
+        <span style={{ ...EcTheme.texte(11, { color: Ec.texteLeger }), marginTop: 2 }}>د</span>
+      </div>
+      {detail ? (
+        <Icon nom="chevron_left_rounded" taille={22} couleur={Ec.sableFonce} style={{ marginRight: 2 }} />
+      ) : (
+        <span style={{ width: 10, flex: '0 0 auto' }} />
+      )}
+    </div>
+  );
+  return detail ? (
+    <Pressable surAppui={() => onOuvrir(op)} echelle={0.975} style={{ borderRadius: 18 }}>
+      {contenu}
+    </Pressable>
+  ) : (
+    <Pressable echelle={0.975}>{contenu}</Pressable>
+  );
+});
+
+interface SelecteurPeriodeProps {
+  initiale: DateRange | undefined;
+  /** The chosen range, or undefined when the picker closes without one. */
+  onFin: (plage: DateRange | undefined) => void;
+}
+
+/** The date-range picker in a modal dialog: ten years back to the first of January next year. */
+function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const [plage, setPlage] = useState<DateRange | undefined>(initiale);
+  const [aujourdhui] = useState(() => new Date());
+  const premier = new Date(aujourdhui.getFullYear() - 10, 0, 1);
+  const dernier = new Date(aujourdhui.getFullYear() + 1, 0, 1);
+  const fini = useRef(false);
+  const terminer = useCallback(
+    (p: DateRange | undefined) => {
+      if (fini.current) return;
+      fini.current = true;
+      onFin(p);
+    },
+    [onFin],
+  );
+
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (typeof d.showModal === 'function') {
+      if (!d.open) d.showModal();
+    } else d.setAttribute('open', '');
+    return () => {
+      if (d.open && typeof d.close === 'function') d.close();
+    };
+  }, []);
+  useFermetureParRetour(true, () => terminer(undefined));
+
+  return (
+    <dialog
+      ref={ref}
+      className="ec-dialogue ops-selecteur"
+      aria-label="إختيار المدة الزمنية"
+      dir="rtl"
+      onCancel={(e) => {
+        e.preventDefault();
+        terminer(undefined);
+      }}
+      onClick={(e) => {
+        // A tap on the backdrop (outside the dialog's box) closes it without a range.
+        if (e.target === ref.current) terminer(undefined);
+      }}
+      style={styles.dialogue}
+    >
+      <div style={styles.aideSelecteur}>إختيار المدة الزمنية</div>
+      <div style={styles.plageChoisie} aria-live="polite">
+        {plage?.from ? `${Fmt.long(DateHeure.fromDate(plage.from).toIso8601())} — ${plage.to ? Fmt.long(DateHeure.fromDate(plage.to).toIso8601()) : ''}` : '—'}
+      </div>
+      <DayPicker
+        mode="range"
+        selected={plage}
+        onSelect={setPlage}
+        locale={arTN}
+        dir="rtl"
+        numerals="latn"
+        weekStartsOn={1}
+        today={aujourdhui}
+        defaultMonth={initiale?.from ?? aujourdhui}
+        startMonth={premier}
+        endMonth={dernier}
+        disabled={[{ before: premier }, { after: dernier }]}
+        captionLayout="dropdown"
+        className="ops-calendrier"
+      />
+      <div className="ec-dialogue-actions" style={{ marginTop: 12 }}>
+        <button type="button" className="ec-bouton-texte" onClick={() => terminer(undefined)}>
+          إلغاء
+        </button>
+        <button type="button" className="ec-bouton-texte" disabled={!plage?.from} onClick={() => terminer(plage)}>
+          تطبيق
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+const degradeActif = `linear-gradient(to bottom left, ${Ec.oliveFonce}, ${Ec.olive})`;
+const transitionLook = 'background-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), border-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), color 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+const styles = {
+  tab: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    minHeight: 0,
+  },
+  panneauCadre: { flex: '0 0 auto', position: 'relative', zIndex: 1 },
+  panneau: {
+    background: Ec.ivoire,
+    boxShadow: `inset 0 -1px 0 ${Ec.lin}`,
+    padding: `${rem(14)} ${rem(16)} ${rem(12)}`,
+  },
+  ligneRecherche: { display: 'flex', alignItems: 'center', gap: rem(10) },
+  champ: {
+    flex: '1 1 auto',
+    minWidth: 0,
+    background: '#FFFFFF',
+    cursor: 'text',
+    padding: 0,
+  },
+  input: {
+    ...EcTheme.texte(15),
+    padding: `${rem(15)} ${rem(14)} ${rem(15)} ${rem(8)}`,
+  },
+  effacer: {
+    flex: '0 0 auto',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: 36,
+    height: 36,
+    marginInlineEnd: 4,
+    padding: 0,
+    border: 'none',
+    borderRadius: 18,
+    background: 'transparent',
+  },
+  outil: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: rem(50),
+    height: rem(50),
+    borderRadius: 14,
+    border: `1.4px solid ${Ec.sableFonce}`,
+    background: '#FFFFFF',
+    transition: transitionLook,
+  },
+  outilActif: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: rem(50),
+    height: rem(50),
+    borderRadius: 14,
+    border: `1.4px solid ${Ec.olive}`,
+    background: degradeActif,
+    transition: transitionLook,
+  },
+  puces: {
+    display: 'flex',
+    gap: rem(8),
+    marginTop: rem(11),
+    minHeight: rem(34),
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollbarWidth: 'none',
+    overscrollBehaviorX: 'contain',
+  },
+  puce: {
+    ...EcTheme.titre(12.5, { weight: 600, color: Ec.texteDoux }),
+    display: 'flex',
+    alignItems: 'center',
+    height: rem(34),
+    whiteSpace: 'nowrap',
+    padding: `0 ${rem(14)}`,
+    borderRadius: 20,
+    border: `1px solid ${Ec.sableFonce}`,
+    background: '#FFFFFF',
+    transition: transitionLook,
+  },
+  puceActive: {
+    ...EcTheme.titre(12.5, { weight: 600, color: '#FFFFFF' }),
+    display: 'flex',
+    alignItems: 'center',
+    height: rem(34),
+    whiteSpace: 'nowrap',
+    padding: `0 ${rem(14)}`,
+    borderRadius: 20,
+    border: `1px solid ${Ec.olive}`,
+    background: degradeActif,
+    transition: transitionLook,
+  },
+  resultatsCadre: {
+    display: 'grid',
+    transition: 'grid-template-rows 380ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+  },
+  resultatsInterieur: { overflow: 'hidden', minHeight: 0 },
+  resultats: {
+    display: 'flex',
+    alignItems: 'center',
+    paddingTop: rem(10),
+  },
+  texteResultats: {
+    ...EcTheme.texte(12.5, { color: Ec.texteDoux }),
+    flex: '1 1 auto',
+    minWidth: 0,
+    marginInlineStart: rem(6),
+    marginInlineEnd: rem(8),
+    whiteSpace: 'pre-wrap',
+  },
+  puceReinit: {
+    ...EcTheme.titre(12, { color: Ec.rouille }),
+    display: 'block',
+    whiteSpace: 'nowrap',
+    background: Ec.argile,
+    borderRadius: 9,
+    padding: `${rem(6)} ${rem(11)}`,
+  },
+  zoneListe: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
+  listeCadre: { position: 'relative', height: '100%' },
+  liste: { padding: `${rem(14)} ${rem(16)} ${rem(32)}` },
+  listeVide: { padding: 0 },
+  lignes: { display: 'flex', flexDirection: 'column', gap: rem(9) },
+  banniereVide: { padding: `${rem(12)} ${rem(16)} 0` },
+  plus: { marginTop: rem(17), gap: rem(6) },
+  ligne: {
+    display: 'flex',
+    alignItems: 'center',
+    background: '#FFFFFF',
+    border: `1px solid ${Ec.lin}`,
+    borderRadius: 18,
+    padding: `${rem(13)} ${rem(14)}`,
+    textAlign: 'start',
+  },
+  boiteIcone: {
+    flex: '0 0 auto',
+    width: rem(44),
+    height: rem(44),
+    borderRadius: 13,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centreLigne: {
+    flex: '1 1 auto',
+    minWidth: 0,
+    marginInlineStart: rem(13),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+  },
+  labelLigne: {
+    ...EcTheme.titre(15),
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    lineHeight: 1.5,
+  },
+  dateLigne: { display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(3) },
+  montantLigne: {
+    flex: '0 0 auto',
+    marginInlineStart: rem(8),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+  },
+  dialogue: { padding: rem(16), width: 'min(calc(100vw - 32px), 400px)' },
+  aideSelecteur: { ...EcTheme.texte(13, { color: Ec.texteDoux }) },
+  plageChoisie: { ...EcTheme.titre(18), marginTop: rem(6), marginBottom: rem(8) },
+} satisfies Record<string, CSSProperties>;
