@@ -1,5 +1,68 @@
-// Start order and composition root. Filled in by the startup work; this placeholder only mounts.
+// Start order and composition root of the client space.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './core/fonts';
+import { installerTheme } from './core/theme';
+import { ApiClient } from './data/api-client';
+import { FicheController } from './logic/fiche-controller';
+import { NotificationsController } from './logic/notifications-controller';
+import { SessionController } from './logic/session-controller';
+import { registry, type Registry } from './registry';
+import { servicePush } from './ui/loading-page';
+import { PileNavigation } from './ui/navigation';
+import { WelcomePage } from './ui/welcome-page';
 
-const el = document.getElementById('root');
-if (el) createRoot(el).render(<div>فضاء الحريف</div>);
+export const TITRE_APPLICATION = 'فضاء الحريف';
+
+let _apiClient: ApiClient | null = null;
+
+/** The one API client of the process, created on its first read. */
+export function apiClient(): ApiClient {
+  _apiClient ??= new ApiClient();
+  return _apiClient;
+}
+
+/**
+ * Fills the registry: the shared API client, then the three controllers, each created on its
+ * first lookup with that client and kept for the life of the process.
+ */
+export function enregistrerObjetsPartages(reg: Registry = registry, api: () => ApiClient = apiClient): void {
+  reg.register(ApiClient, api);
+  reg.register(SessionController, () => new SessionController(reg.get(ApiClient)));
+  reg.register(FicheController, () => new FicheController(reg.get(ApiClient)));
+  reg.register(NotificationsController, () => new NotificationsController(reg.get(ApiClient)));
+}
+
+/** Arabic and right to left whatever the browser's language; the title of the app. */
+function fixerLangue(doc: Document): void {
+  doc.documentElement.lang = 'ar';
+  doc.documentElement.dir = 'rtl';
+  doc.title = TITRE_APPLICATION;
+}
+
+/** The root component: the theme, the forced right-to-left direction and the navigation stack. */
+export function NorivaApp() {
+  return (
+    <div dir="rtl" lang="ar" className="noriva-app">
+      <PileNavigation accueil={<WelcomePage />} />
+    </div>
+  );
+}
+
+/** Entry point: nothing waits for it. */
+export async function main(doc: Document = document): Promise<void> {
+  const racine = doc.getElementById('root');
+  if (!racine) return;
+  fixerLangue(doc);
+  installerTheme(doc);
+  enregistrerObjetsPartages();
+  // Firebase starts in the background while the first frames are drawn; it never fails towards us.
+  void servicePush().then((push) => push?.initialiserFirebase());
+  createRoot(racine).render(
+    <StrictMode>
+      <NorivaApp />
+    </StrictMode>,
+  );
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) void main();

@@ -1,0 +1,85 @@
+// Sign-in: refused codes, empty codes, staying signed in across a reload or not.
+import { test, expect, LARGEURS } from './fixtures';
+import {
+  allerAuLogin,
+  attendreAccueil,
+  champCode,
+  contenuIndexedDb,
+  ecranAccueil,
+  ecranChargement,
+  ecranLogin,
+  saisirCode,
+  seConnecter,
+} from './helpers';
+
+test.describe('connexion', () => {
+  test('a refused code shows its message and advice, clears and shakes the field', async ({ page, mill }) => {
+    await allerAuLogin(page);
+    const champ = champCode(page);
+    const secousse = page.locator('.login-champ-secousse');
+    const avant = Number(await secousse.getAttribute('data-secousses'));
+    await saisirCode(page, 'FAUX-123');
+    const bandeau = page.getByRole('alert');
+    await expect(bandeau).toContainText('رمز غير صحيح');
+    await expect(bandeau).toContainText('تثبّت من الرمز ثم أعد الإدخال');
+    await expect(champ).toHaveValue('');
+    await expect(champ).toBeFocused();
+    await expect(secousse).toHaveAttribute('data-secousses', String(avant + 1));
+    expect(mill.requests.filter((r) => r.action === 'connexion')).toHaveLength(1);
+    // Typing again takes the banner away.
+    await champ.press('A');
+    await expect(page.locator('.login-bandeau')).toBeHidden();
+  });
+
+  test('a code of spaces sends nothing', async ({ page, mill }) => {
+    await allerAuLogin(page);
+    const secousse = page.locator('.login-champ-secousse');
+    await saisirCode(page, '    ');
+    await expect(secousse).toHaveAttribute('data-secousses', '1');
+    await expect(champCode(page)).toBeFocused();
+    await champCode(page).press('Enter');
+    await expect(secousse).toHaveAttribute('data-secousses', '2');
+    expect(mill.requests.filter((r) => r.action === 'connexion')).toHaveLength(0);
+  });
+
+  test('staying signed in: a reload goes straight to loading and the home shell', async ({ page }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: true });
+    await page.reload();
+    await page.locator('.welcome-page').click({ position: { x: 20, y: 20 }, delay: 0 });
+    await expect(ecranChargement(page).or(ecranAccueil(page))).toBeVisible();
+    await attendreAccueil(page);
+    await expect(ecranLogin(page)).toHaveCount(0);
+  });
+
+  test('without staying signed in: a reload asks for the code again', async ({ page }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: false });
+    await page.reload();
+    await expect(champCode(page)).toBeVisible({ timeout: 8000 });
+  });
+
+  test('the code never shows in the console nor in clear in IndexedDB', async ({ page }) => {
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    page.on('pageerror', (e) => messages.push(String(e)));
+    await seConnecter(page, 'TAJER', { resterConnecte: true });
+    await page.reload();
+    await attendreAccueil(page);
+    expect(messages.join('\n')).not.toContain('TAJER');
+    const stocke = await contenuIndexedDb(page);
+    expect(stocke).not.toContain('TAJER');
+    expect(stocke).toContain('cache_fiche_');
+  });
+
+  for (const largeur of LARGEURS) {
+    test(`login screen at ${largeur} wide, with the error banner`, async ({ page }) => {
+      await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+      await allerAuLogin(page);
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: `screenshots/login-${largeur}.png` });
+      await saisirCode(page, 'XXXX');
+      await expect(page.getByRole('alert')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `screenshots/login-erreur-${largeur}.png` });
+    });
+  }
+});

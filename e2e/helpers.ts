@@ -1,0 +1,224 @@
+// Flows shared by the browser tests: open the app, sign in, move between tabs, seed the caches.
+import { expect, type Page } from '@playwright/test';
+
+/** Text of the field's placeholder and the labels the tests look for. */
+export const TEXTES = {
+  bienvenue: 'مرحبا بك في عالم نوريفا',
+  champCode: 'رمز فضاء العميل',
+  resterConnecte: 'إبقاء الجلسة مفتوحة',
+  boutonConnexion: 'تسجيل الدخول',
+  onglets: ['الرئيسية', 'المعاملات', 'الإحصائيات', 'الإشعارات', 'المزيد'] as const,
+} as const;
+
+export type LibelleOnglet = (typeof TEXTES.onglets)[number];
+
+/** The welcome screen, as a locator (it is one big tap target). */
+export function ecranBienvenue(page: Page) {
+  return page.locator('.welcome-page');
+}
+
+export function ecranLogin(page: Page) {
+  return page.locator('.login-page');
+}
+
+export function ecranChargement(page: Page) {
+  return page.locator('.loading-page');
+}
+
+export function ecranAccueil(page: Page) {
+  return page.locator('.home-shell');
+}
+
+/** The code field of the login screen. */
+export function champCode(page: Page) {
+  return page.locator('#login-code');
+}
+
+/** The bottom bar button of a tab. */
+export function boutonOnglet(page: Page, onglet: LibelleOnglet | number) {
+  const i = typeof onglet === 'number' ? onglet : TEXTES.onglets.indexOf(onglet);
+  return page.locator('.home-barre .home-onglet-bouton').nth(i);
+}
+
+/** The page of the pager that holds a tab (0 to 4). */
+export function pageOnglet(page: Page, onglet: LibelleOnglet | number) {
+  const i = typeof onglet === 'number' ? onglet : TEXTES.onglets.indexOf(onglet);
+  return page.locator(`.home-pager > .home-page[data-onglet="${i}"]`);
+}
+
+/** Opens the app at its first screen (the welcome scene). */
+export async function ouvrirApplication(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(ecranBienvenue(page)).toBeVisible();
+}
+
+/** Taps through the welcome scene; resolves once the welcome screen is gone. */
+export async function passerBienvenue(page: Page): Promise<void> {
+  const bienvenue = ecranBienvenue(page);
+  await expect(bienvenue).toBeVisible();
+  // Give the saved sign-in a moment to be read, as a user looking at the scene would.
+  await page.waitForTimeout(300);
+  await bienvenue.click({ position: { x: 20, y: 20 } });
+  await expect(bienvenue).toHaveCount(0);
+}
+
+/** From the app's first screen to the login screen. */
+export async function allerAuLogin(page: Page): Promise<void> {
+  await ouvrirApplication(page);
+  await passerBienvenue(page);
+  await expect(champCode(page)).toBeVisible();
+}
+
+/** Types a code and taps the sign-in button (the login screen must be shown). */
+export async function saisirCode(page: Page, code: string, { resterConnecte = true } = {}): Promise<void> {
+  const champ = champCode(page);
+  await expect(champ).toBeEnabled();
+  const interrupteur = page.getByRole('switch', { name: TEXTES.resterConnecte });
+  if ((await interrupteur.getAttribute('aria-checked')) !== String(resterConnecte)) await interrupteur.click();
+  await expect(interrupteur).toHaveAttribute('aria-checked', String(resterConnecte));
+  await champ.fill(code);
+  await page.locator('.login-bouton-place').click();
+}
+
+/** Waits for the home shell, past the loading screen. */
+export async function attendreAccueil(page: Page): Promise<void> {
+  await expect(ecranAccueil(page)).toBeVisible({ timeout: 20_000 });
+  await expect(ecranChargement(page)).toHaveCount(0);
+  await expect(boutonOnglet(page, 0)).toBeVisible();
+}
+
+/**
+ * Signs in from wherever the app starts (opens it when the page is blank) and waits for the home
+ * shell. With `resterConnecte` false the sign-in is not kept across reloads.
+ */
+export async function seConnecter(
+  page: Page,
+  code: string,
+  { resterConnecte = true }: { resterConnecte?: boolean } = {},
+): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  if (await ecranBienvenue(page).count()) await passerBienvenue(page);
+  await expect(champCode(page)).toBeVisible();
+  await saisirCode(page, code, { resterConnecte });
+  await attendreAccueil(page);
+}
+
+/** Shows a tab by tapping its button in the bottom bar; resolves once the pager has settled on it. */
+export async function allerOnglet(page: Page, onglet: LibelleOnglet | number): Promise<void> {
+  const bouton = boutonOnglet(page, onglet);
+  await bouton.click();
+  await expect(bouton).toHaveClass(/\bactif\b/);
+  const cible = pageOnglet(page, onglet);
+  await expect(cible).not.toHaveAttribute('inert');
+  await expect
+    .poll(async () => {
+      const b = await cible.boundingBox();
+      return b ? Math.round(b.x) : null;
+    })
+    .toBe(0);
+}
+
+/** The unread badge of the notifications tab, or null when there is none. */
+export async function texteBadgeNotifications(page: Page): Promise<string | null> {
+  const badge = boutonOnglet(page, 3).locator('.home-onglet-badge');
+  return (await badge.count()) ? badge.textContent() : null;
+}
+
+/** One notification in the cached form the app writes ("cache_notifs"). */
+export interface NotificationCache {
+  id: string;
+  titre: string;
+  corps: string;
+  type: string;
+  date: string;
+  lu: boolean;
+}
+
+/** `n` notifications, newest first, `nonLues` of them unread. */
+export function notificationsExemple(n: number, nonLues = n): NotificationCache[] {
+  const base = Date.UTC(2026, 0, 15, 9, 0, 0);
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(1000 + n - i),
+    titre: `إشعار ${n - i}`,
+    corps: 'تم تسجيل عملية جديدة في حسابك',
+    type: i % 2 ? 'reglement' : 'darsa',
+    date: new Date(base - i * 3_600_000).toISOString(),
+    lu: i >= nonLues,
+  }));
+}
+
+/** Writes a preferences entry (IndexedDB "noriva-preferences", table "kv") from the page. */
+export async function ecrirePreference(page: Page, cle: string, valeur: string): Promise<void> {
+  await page.evaluate(
+    ([c, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const ouverture = indexedDB.open('noriva-preferences');
+        ouverture.onupgradeneeded = () => ouverture.result.createObjectStore('kv');
+        ouverture.onerror = () => reject(ouverture.error);
+        ouverture.onsuccess = () => {
+          const db = ouverture.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, c);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [cle, valeur] as const,
+  );
+}
+
+/** Seeds "cache_notifs" with the given notifications (the page must be on the app's origin). */
+export async function semerNotifications(page: Page, liste: readonly NotificationCache[]): Promise<void> {
+  await ecrirePreference(page, 'cache_notifs', JSON.stringify(liste));
+}
+
+/** Every text value held in the app's IndexedDB databases, as one string (for leak checks). */
+export async function contenuIndexedDb(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const morceaux: string[] = [];
+    const bases = await indexedDB.databases();
+    for (const { name } of bases) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const table of Array.from(db.objectStoreNames)) {
+        const tx = db.transaction(table, 'readonly');
+        const store = tx.objectStore(table);
+        const [cles, valeurs] = await Promise.all([
+          new Promise<IDBValidKey[]>((res) => {
+            const r = store.getAllKeys();
+            r.onsuccess = () => res(r.result);
+          }),
+          new Promise<unknown[]>((res) => {
+            const r = store.getAll();
+            r.onsuccess = () => res(r.result);
+          }),
+        ]);
+        cles.forEach((c, i) => {
+          const v = valeurs[i];
+          let texte: string;
+          if (typeof v === 'string') texte = v;
+          else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+            const octets = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer);
+            texte = new TextDecoder('utf-8', { fatal: false }).decode(octets);
+          } else {
+            try {
+              texte = JSON.stringify(v) ?? String(v);
+            } catch {
+              texte = String(v);
+            }
+          }
+          morceaux.push(`${name}/${table}/${String(c)}=${texte}`);
+        });
+      }
+      db.close();
+    }
+    return morceaux.join('\n');
+  });
+}

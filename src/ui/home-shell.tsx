@@ -1,0 +1,393 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Ec } from '../core/ec';
+import { EcTheme } from '../core/ec-theme';
+import { FicheController } from '../logic/fiche-controller';
+import { NotificationsController } from '../logic/notifications-controller';
+import { SessionController } from '../logic/session-controller';
+import { Haptique } from '../platform/haptics';
+import { animationsReduites } from '../platform/reduced-motion';
+import { definirBarresSysteme } from '../platform/system-bars';
+import { registry } from '../registry';
+import { servicePush } from './loading-page';
+import { LoginPage } from './login-page';
+import { useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
+import { AccueilTab } from './tabs/accueil-tab';
+import { NotificationsTab } from './tabs/notifications-tab';
+import { OperationsTab } from './tabs/operations-tab';
+import { PlusTab } from './tabs/plus-tab';
+import { RendementTab } from './tabs/rendement-tab';
+import { useController } from './use-controller';
+import { Apparition, easeInOutCubic, Icon, Pressable, Rameau, type NomIcone } from './widgets';
+import './home-shell.css';
+
+/** Duration of the pager's move to a tab chosen in the bottom bar. */
+export const DUREE_CHANGEMENT_ONGLET = 380;
+
+interface DefinitionOnglet {
+  libelle: string;
+  icone: NomIcone;
+  iconeActive: NomIcone;
+}
+
+export const ONGLETS: readonly DefinitionOnglet[] = [
+  { libelle: 'الرئيسية', icone: 'home_outlined', iconeActive: 'home_rounded' },
+  { libelle: 'المعاملات', icone: 'receipt_long_outlined', iconeActive: 'receipt_long_rounded' },
+  { libelle: 'الإحصائيات', icone: 'insights_outlined', iconeActive: 'insights_rounded' },
+  { libelle: 'الإشعارات', icone: 'notifications_outlined', iconeActive: 'notifications_rounded' },
+  { libelle: 'المزيد', icone: 'grid_view_outlined', iconeActive: 'grid_view_rounded' },
+];
+
+/** The text of the unread badge: nothing for 0, the number up to 99, then "99+". */
+export function texteBadge(n: number): string | null {
+  if (!(n >= 1)) return null;
+  return n < 100 ? String(Math.floor(n)) : '99+';
+}
+
+const URL_LOGO = '/assets/img/logo.png';
+
+/**
+ * The main screen of a signed-in client: the header, the five swipeable tabs and the bottom bar
+ * with the unread badge. It owns the silent refresh of the sheet and the confirmed sign-out.
+ */
+export function HomeShell() {
+  const notifications = useController(NotificationsController);
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [construits, setConstruits] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pager = useRef<HTMLDivElement>(null);
+  const animationPager = useRef(0);
+  const [confirmation, setConfirmation] = useState<((reponse: boolean | undefined) => void) | null>(null);
+
+  useEffect(() => {
+    definirBarresSysteme({
+      couleurStatut: Ec.vertNuit,
+      iconesStatut: 'claires',
+      couleurNavigation: '#FFFFFF',
+      iconesNavigation: 'sombres',
+    });
+    return () => cancelAnimationFrame(animationPager.current);
+  }, []);
+
+  const _pageChangee = useCallback((i: number) => {
+    if (i === indexRef.current) return;
+    Haptique.clicSelection();
+    indexRef.current = i;
+    setIndex(i);
+  }, []);
+
+  /** Position of the pager in pages (0 = first tab), from its scroll offset. */
+  const positionPager = (): number => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return indexRef.current;
+    return Math.abs(el.scrollLeft) / el.clientWidth;
+  };
+
+  const surDefilement = () => {
+    const p = positionPager();
+    const a = Math.floor(p);
+    const b = Math.ceil(p);
+    setConstruits((avant) => {
+      if (avant.has(a) && avant.has(b)) return avant;
+      const suivant = new Set(avant);
+      suivant.add(a);
+      suivant.add(b);
+      return suivant;
+    });
+    _pageChangee(Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p))));
+  };
+
+  const _allerA = (i: number) => {
+    if (i === indexRef.current) return;
+    Haptique.clicSelection();
+    const el = pager.current;
+    if (!el) return;
+    cancelAnimationFrame(animationPager.current);
+    const sens = el.scrollLeft < 0 || getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+    const depart = el.scrollLeft;
+    const arrivee = sens * i * el.clientWidth;
+    if (animationsReduites() || typeof requestAnimationFrame !== 'function') {
+      el.scrollLeft = arrivee;
+      surDefilement();
+      return;
+    }
+    // The move is driven frame by frame so that it follows the ease-in-out cubic curve; snapping is
+    // off meanwhile, and each page crossed reports itself through the scroll events.
+    el.classList.add('en-mouvement');
+    const debut = performance.now();
+    const pas = (maintenant: number) => {
+      const t = Math.min(1, (maintenant - debut) / DUREE_CHANGEMENT_ONGLET);
+      el.scrollLeft = depart + (arrivee - depart) * easeInOutCubic(t);
+      if (t < 1) {
+        animationPager.current = requestAnimationFrame(pas);
+      } else {
+        el.classList.remove('en-mouvement');
+        surDefilement();
+      }
+    };
+    animationPager.current = requestAnimationFrame(pas);
+  };
+
+  const _rafraichir = useCallback(async () => {
+    const session = registry.get(SessionController);
+    const client = session.client;
+    if (!session.code || !client) return;
+    const fiche = registry.get(FicheController);
+    await fiche.charger(client.id, { silencieux: true });
+    if (estAffiche() && fiche.donnees) session.majClient(fiche.donnees.client);
+  }, [estAffiche]);
+
+  const demanderConfirmation = () =>
+    new Promise<boolean | undefined>((resoudre) => {
+      setConfirmation(() => (reponse: boolean | undefined) => {
+        setConfirmation(null);
+        resoudre(reponse);
+      });
+    });
+
+  const _deconnexion = async () => {
+    const reponse = await demanderConfirmation();
+    if (reponse !== true || !estAffiche()) return;
+    const push = await servicePush();
+    const jeton = push?.jeton ?? null;
+    await registry.get(SessionController).deconnexion(jeton);
+    await push?.arreter();
+    if (estAffiche()) registry.get(FicheController).vider();
+    if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
+  };
+  const deconnexion = () => void _deconnexion();
+
+  const contenus: ReactNode[] = [
+    <AccueilTab key={0} onRafraichir={_rafraichir} onVoirTout={() => _allerA(1)} />,
+    <OperationsTab key={1} onRafraichir={_rafraichir} />,
+    <RendementTab key={2} onRafraichir={_rafraichir} />,
+    <NotificationsTab key={3} />,
+    <PlusTab key={4} onDeconnexion={deconnexion} />,
+  ];
+
+  return (
+    <div className="home-shell">
+      <_Entete onDeconnexion={deconnexion} />
+      <div ref={pager} className="home-pager" onScroll={surDefilement}>
+        {contenus.map((contenu, i) => (
+          <section
+            key={i}
+            className="home-page"
+            aria-label={ONGLETS[i].libelle}
+            aria-hidden={i === index ? undefined : true}
+            inert={i !== index}
+            data-onglet={i}
+          >
+            {construits.has(i) ? <_OngletVivant contenu={contenu} /> : null}
+          </section>
+        ))}
+      </div>
+      <_BarreNavigation index={index} nonLues={notifications.nonLues} onSelection={_allerA} />
+      {confirmation ? <_DialogueDeconnexion onReponse={confirmation} /> : null}
+    </div>
+  );
+}
+
+/** Keeps a tab's view once built: the page stays mounted while it is off screen. */
+function _OngletVivant({ contenu }: { contenu: ReactNode }) {
+  return <div className="home-onglet">{contenu}</div>;
+}
+
+const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }) {
+  const session = useController(SessionController);
+  const client = session.client;
+  const avecNom = !!client && client.nom !== '';
+  return (
+    <header className="home-entete">
+      <div className="home-entete-rameau" aria-hidden="true">
+        <Rameau
+          largeur={250}
+          hauteur={130}
+          couleurFeuille={Ec.oliveClair}
+          couleurTige={Ec.olivePale}
+          couleurFruit={Ec.dore}
+          miroir={false}
+        />
+      </div>
+      <Apparition duree={380} decalage={[0, 0.25]} className="home-entete-rangee">
+        <div className="home-entete-logo">
+          <img src={URL_LOGO} alt="" width={40} height={40} />
+        </div>
+        <div className="home-entete-identite">
+          <p className="home-entete-nom" style={EcTheme.titre(18, { color: Ec.creme })}>
+            {avecNom ? client.nom : 'فضاء الحريف'}
+          </p>
+          {client && client.tel !== '' ? (
+            <p className="home-entete-tel">
+              <Icon nom="phone_rounded" taille={12} couleur={Ec.olivePale} />
+              <bdi style={EcTheme.texte(13, { color: Ec.olivePale })}>{client.tel}</bdi>
+            </p>
+          ) : null}
+        </div>
+        {avecNom ? (
+          <span className="home-entete-type" style={EcTheme.titre(12, { weight: 600, color: Ec.vertNuit })}>
+            {client.typeLabel}
+          </span>
+        ) : null}
+        <Pressable echelle={0.88} surAppui={onDeconnexion} libelle="تسجيل الخروج" enLigne className="home-entete-sortie">
+          <span className="home-entete-sortie-boite">
+            <Icon nom="logout_rounded" taille={20} couleur={Ec.olivePale} />
+          </span>
+        </Pressable>
+      </Apparition>
+    </header>
+  );
+};
+
+function _BarreNavigation({
+  index,
+  nonLues,
+  onSelection,
+}: {
+  index: number;
+  nonLues: number;
+  onSelection: (i: number) => void;
+}) {
+  return (
+    <nav className="home-barre" aria-label="التنقل">
+      <div className="home-barre-rangee">
+        {ONGLETS.map((o, i) => (
+          <_Onglet
+            key={i}
+            icone={o.icone}
+            iconeActive={o.iconeActive}
+            libelle={o.libelle}
+            actif={i === index}
+            badge={i === 3 ? nonLues : 0}
+            onTap={() => onSelection(i)}
+          />
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+function _Onglet({
+  icone,
+  iconeActive,
+  libelle,
+  actif,
+  badge,
+  onTap,
+}: {
+  icone: NomIcone;
+  iconeActive: NomIcone;
+  libelle: string;
+  actif: boolean;
+  badge: number;
+  onTap: () => void;
+}) {
+  const texte = texteBadge(badge);
+  const couleur = actif ? Ec.olive : Ec.texteLeger;
+  return (
+    <Pressable
+      echelle={0.9}
+      surAppui={onTap}
+      className={`home-onglet-bouton${actif ? ' actif' : ''}`}
+      libelle={texte ? `${libelle}، ${texte} غير مقروءة` : libelle}
+    >
+      <span className="home-onglet-colonne" aria-current={actif ? 'page' : undefined}>
+        <span className="home-onglet-pilule">
+          <span className="home-onglet-pilule-fond" />
+          <span className="home-onglet-icone">
+            <Icon nom={actif ? iconeActive : icone} taille={21} couleur={couleur} />
+            {texte ? (
+              <span className="home-onglet-badge" data-badge={texte}>
+                {texte}
+              </span>
+            ) : null}
+          </span>
+        </span>
+        <span
+          className="home-onglet-libelle"
+          style={EcTheme.titre(10.5, { weight: actif ? 700 : 500, color: couleur })}
+        >
+          {libelle}
+        </span>
+      </span>
+    </Pressable>
+  );
+}
+
+/** The sign-out question: true for "نعم", false for "إلغاء", undefined when dismissed. */
+const _DialogueDeconnexion = function DialogueDeconnexion({
+  onReponse,
+}: {
+  onReponse: (reponse: boolean | undefined) => void;
+}) {
+  const dialogue = useRef<HTMLDialogElement>(null);
+  const repondu = useRef(false);
+  const repondre = (r: boolean | undefined) => {
+    if (repondu.current) return;
+    repondu.current = true;
+    onReponse(r);
+  };
+  const repondreRef = useRef(repondre);
+  repondreRef.current = repondre;
+  useFermetureParRetour(true, () => repondreRef.current(undefined));
+
+  useEffect(() => {
+    const d = dialogue.current;
+    if (!d) return;
+    if (typeof d.showModal === 'function' && !d.open) d.showModal();
+    else d.setAttribute('open', '');
+    return () => {
+      if (typeof d.close === 'function' && d.open) d.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={dialogue}
+      className="ec-dialogue home-dialogue"
+      aria-labelledby="home-dialogue-titre"
+      aria-describedby="home-dialogue-texte"
+      onCancel={(e) => {
+        e.preventDefault();
+        repondre(undefined);
+      }}
+      onClick={(e) => {
+        // A tap on the backdrop lands on the dialog element itself.
+        if (e.target === e.currentTarget) {
+          const r = e.currentTarget.getBoundingClientRect();
+          const dedans = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+          if (!dedans) repondre(undefined);
+        }
+      }}
+    >
+      <div className="home-dialogue-contenu">
+        <Icon nom="logout_rounded" taille={30} couleur={Ec.terreCuite} />
+        <h2 id="home-dialogue-titre" style={EcTheme.titre(19)}>
+          تسجيل الخروج
+        </h2>
+        <p id="home-dialogue-texte" style={EcTheme.texte(15, { height: 1.7, color: Ec.texteDoux })}>
+          هل تريد فعلاً تسجيل الخروج؟
+        </p>
+        <div className="home-dialogue-actions">
+          <button
+            type="button"
+            className="ec-bouton-texte home-dialogue-annuler"
+            style={EcTheme.titre(15, { color: Ec.texteDoux })}
+            onClick={() => repondre(false)}
+          >
+            إلغاء
+          </button>
+          <button
+            type="button"
+            className="home-dialogue-oui"
+            style={EcTheme.titre(15, { color: '#FFFFFF' })}
+            onClick={() => repondre(true)}
+          >
+            نعم
+          </button>
+        </div>
+      </div>
+    </dialog>
+  );
+};

@@ -1,0 +1,219 @@
+import { useEffect, useState } from 'react';
+import { Ec } from '../core/ec';
+import { EcTheme } from '../core/ec-theme';
+import { ApiClient, ApiException, conseil } from '../data/api-client';
+import type { AppNotification } from '../data/models/app-notification';
+import { FicheController } from '../logic/fiche-controller';
+import { NotificationsController } from '../logic/notifications-controller';
+import { SessionController } from '../logic/session-controller';
+import { definirBarresSysteme } from '../platform/system-bars';
+import { registry } from '../registry';
+import { HomeShell } from './home-shell';
+import { LoginPage } from './login-page';
+import { useEstAffiche, useNavigation } from './navigation';
+import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from './widgets';
+import './loading-page.css';
+
+/** What the screens use of the push service. */
+export interface ServicePush {
+  initialiserFirebase(): Promise<unknown>;
+  demarrer(api: ApiClient, code: string, surNotification: (n: AppNotification) => Promise<void>): Promise<unknown>;
+  arreter(): Promise<unknown>;
+  readonly jeton?: string | null;
+}
+
+// The push service (and the Firebase SDK behind it) is loaded in its own chunk, off the first paint.
+const _modulePush = import.meta.glob<{ PushService: { instance: ServicePush } }>('../services/push-service.ts');
+
+/** `PushService.instance`, or null when this build has no push service or it cannot be loaded. */
+export async function servicePush(): Promise<ServicePush | null> {
+  const charger = Object.values(_modulePush)[0];
+  if (!charger) return null;
+  try {
+    return (await charger()).PushService.instance;
+  } catch {
+    return null;
+  }
+}
+
+export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
+export const ETAPE_NOTIFICATIONS = 'الإشعارات';
+/** The pause between the last step and the home shell. */
+export const PAUSE_AVANT_ACCUEIL = 350;
+
+const URL_LOGO = '/assets/img/logo.png';
+
+function attendre(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Stands between sign-in and the home shell: shows the saved sheet at once, loads the sheet from the
+ * server, starts push, synchronises the notifications, then opens the home shell.
+ */
+export function LoadingPage() {
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const [erreur, setErreur] = useState<ApiException | null>(null);
+  const [etape, setEtape] = useState(ETAPE_CHARGEMENT);
+
+  const _versLogin = () => navigation.viderEtOuvrir(<LoginPage />);
+
+  const _sequence = async () => {
+    setErreur(null);
+    const session = registry.get(SessionController);
+    const fiche = registry.get(FicheController);
+    const notifications = registry.get(NotificationsController);
+    const client = session.client;
+    const code = session.code;
+    if (!client || !code) {
+      _versLogin();
+      return;
+    }
+    const id = client.id;
+    await fiche.precharger(id);
+    await notifications.charger();
+    if (!estAffiche()) return;
+    setEtape(ETAPE_CHARGEMENT);
+
+    await fiche.charger(id);
+    if (!estAffiche()) return;
+    if (fiche.erreur && !fiche.donnees) {
+      setErreur(fiche.erreur);
+      return;
+    }
+    if (fiche.donnees) session.majClient(fiche.donnees.client);
+
+    if (!estAffiche()) return;
+    setEtape(ETAPE_NOTIFICATIONS);
+    const push = await servicePush();
+    if (push) {
+      await push.demarrer(registry.get(ApiClient), code, (n) => notifications.ajouter(n));
+    }
+    if (!estAffiche()) return;
+    await notifications.synchroniser(code);
+    await attendre(PAUSE_AVANT_ACCUEIL);
+    if (estAffiche()) navigation.remplacer(<HomeShell />);
+  };
+
+  const _charger = async () => {
+    try {
+      await _sequence();
+    } catch (e) {
+      // A failure of the phone's stores must not leave the screen turning for ever.
+      if (!estAffiche()) return;
+      setErreur(e instanceof ApiException ? e : ApiException.donnees(e instanceof Error ? e.message : String(e)));
+    }
+  };
+
+  useEffect(() => {
+    definirBarresSysteme({
+      couleurStatut: '#FCF9F0',
+      iconesStatut: 'sombres',
+      couleurNavigation: Ec.ivoire,
+      iconesNavigation: 'sombres',
+    });
+    const image = requestAnimationFrame(() => void _charger());
+    return () => cancelAnimationFrame(image);
+    // The sequence starts once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="loading-page">
+      <FondFeuillage couleur={Ec.olive} opacite={0.03} />
+      <div className="loading-contenu">
+        {erreur ? (
+          <_ContenuErreur erreur={erreur} onReessayer={() => void _charger()} onLogin={_versLogin} />
+        ) : (
+          <_ContenuChargement etape={etape} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _ContenuChargement({ etape }: { etape: string }) {
+  return (
+    <div className="loading-colonne" role="status" aria-live="polite">
+      <_PressoirAnime />
+      <Apparition delai={220} duree={620} decalage={[0, 0.14]} className="loading-etape">
+        <p style={EcTheme.titre(18, { color: Ec.oliveFonce })}>{etape}</p>
+      </Apparition>
+      <Apparition delai={380} duree={620} decalage={[0, 0.14]} className="loading-societe">
+        <p style={EcTheme.texte(13.5, { color: Ec.texteGris })}>شركة نوريفا للزيوت الغذائية</p>
+      </Apparition>
+      <Apparition delai={520} duree={620} decalage={[0, 0.14]} className="loading-separateur">
+        <SeparateurOlive largeur={140} />
+      </Apparition>
+    </div>
+  );
+}
+
+/** The olive press: a turning wreath, a counter-turning arc, the logo and a falling drop. */
+function _PressoirAnime() {
+  const r = (120 - 3.5) / 2;
+  const circonference = 2 * Math.PI * r;
+  return (
+    <div className="pressoir" aria-hidden="true">
+      <div className="pressoir-couronne">
+        <CouronneOlivier taille={150} couleur={Ec.olivePale} progression={1} />
+      </div>
+      <svg className="pressoir-arc" width={120} height={120} viewBox="0 0 120 120">
+        <circle
+          cx={60}
+          cy={60}
+          r={r}
+          fill="none"
+          stroke={Ec.dore}
+          strokeWidth={3.5}
+          strokeLinecap="round"
+          strokeDasharray={`${0.2 * circonference} ${circonference}`}
+          transform="rotate(-90 60 60)"
+        />
+      </svg>
+      <div className="pressoir-logo">
+        <img src={URL_LOGO} alt="" width={66} height={66} decoding="async" />
+      </div>
+      <div className="pressoir-goutte">
+        <Goutte taille={19} reflet />
+      </div>
+    </div>
+  );
+}
+
+function _ContenuErreur({
+  erreur,
+  onReessayer,
+  onLogin,
+}: {
+  erreur: ApiException;
+  onReessayer: () => void;
+  onLogin: () => void;
+}) {
+  return (
+    <Apparition duree={620} decalage={[0, 0.14]} echelle={0.94} className="loading-erreur">
+      <div className="loading-erreur-icone">
+        <Icon nom="wifi_off_rounded" taille={34} couleur={Ec.rouille} />
+      </div>
+      <h1 className="loading-erreur-message" style={EcTheme.titre(19)} role="alert">
+        {erreur.message}
+      </h1>
+      <p className="loading-erreur-conseil" style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.7 })}>
+        {conseil(erreur.kind)}
+      </p>
+      <button type="button" className="ec-bouton-plein loading-reessayer" onClick={onReessayer}>
+        <Icon nom="refresh_rounded" taille={21} />
+        إعادة المحاولة
+      </button>
+      <button
+        type="button"
+        className="ec-bouton-texte loading-login"
+        style={EcTheme.titre(14.5, { color: Ec.texteGris })}
+        onClick={onLogin}
+      >
+        تسجيل الخروج
+      </button>
+    </Apparition>
+  );
+}
