@@ -23,10 +23,17 @@ export class ValeurIllisible extends Error {
   }
 }
 
+// Tags rather than instanceof: values read back from IndexedDB may come from another realm.
+const _etiquette = (x: unknown): string => Object.prototype.toString.call(x);
+
 function estValeurChiffree(x: unknown): x is ValeurChiffree {
   if (typeof x !== 'object' || x === null) return false;
   const o = x as Record<string, unknown>;
-  return o.v === 1 && o.iv instanceof Uint8Array && o.donnees instanceof ArrayBuffer;
+  return o.v === 1 && _etiquette(o.iv) === '[object Uint8Array]' && _etiquette(o.donnees) === '[object ArrayBuffer]';
+}
+
+function estCle(x: unknown): x is CryptoKey {
+  return _etiquette(x) === '[object CryptoKey]';
 }
 
 const _encodeur = new TextEncoder();
@@ -70,7 +77,7 @@ export class SecureKvStore implements KvStore {
 
   private async _obtenirCle(): Promise<CryptoKey> {
     const existante: unknown = await get(CLE_AES, this.cles);
-    if (existante instanceof CryptoKey) return existante;
+    if (estCle(existante)) return existante;
     if (existante !== undefined) throw new Error('secure store: the stored key is unusable');
     const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -79,7 +86,7 @@ export class SecureKvStore implements KvStore {
     // Keep the key already stored by another context, if one won the race.
     await update<unknown>(CLE_AES, (actuelle) => actuelle ?? candidate, this.cles);
     const gardee: unknown = await get(CLE_AES, this.cles);
-    if (!(gardee instanceof CryptoKey)) throw new Error('secure store: the stored key is unusable');
+    if (!estCle(gardee)) throw new Error('secure store: the stored key is unusable');
     return gardee;
   }
 
@@ -99,9 +106,9 @@ export class SecureKvStore implements KvStore {
     let clair: ArrayBuffer;
     try {
       clair = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: brut.iv as Uint8Array<ArrayBuffer>, additionalData: _encodeur.encode(cle) },
+        { name: 'AES-GCM', iv: new Uint8Array(brut.iv), additionalData: _encodeur.encode(cle) },
         aes,
-        brut.donnees,
+        new Uint8Array(brut.donnees),
       );
     } catch {
       throw new ValeurIllisible(cle);
