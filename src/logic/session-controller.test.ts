@@ -53,6 +53,14 @@ describe('SessionController.restaurer', () => {
     expect([session.client?.nom, session.client?.tel]).toEqual(['علي', '22']);
   });
 
+  it('keeps the stored id when the cached sheet carries another one, so sign-out clears the right sheet', async () => {
+    const { session, prefsKv } = monter({ secure: SAUVE, prefs: { cache_fiche_17: '{"solde": 3}' } });
+    await session.restaurer();
+    expect(session.client?.id).toBe(17);
+    await session.deconnexion(null);
+    expect(prefsKv.cles()).toEqual([]);
+  });
+
   it.each([
     ['nothing stored', {}],
     ['an id of 0', { ec_code: 'DEMO', ec_id_client: '0' }],

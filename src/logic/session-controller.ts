@@ -64,7 +64,8 @@ export class SessionController extends Notifier {
     } else {
       const fiche = await this.cache.lireFiche(id);
       this._code = code;
-      this._client = fiche?.client ?? ClientInfo.fromJson({ id });
+      // A damaged sheet may carry another id (0 for an empty one): the stored id is the one to keep.
+      this._client = fiche !== null && fiche.client.id === id ? fiche.client : ClientInfo.fromJson({ id });
       this._statut = StatutSession.connecte;
     }
     this.notifyListeners();
