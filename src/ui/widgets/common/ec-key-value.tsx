@@ -16,7 +16,7 @@ export interface EcKeyValueProps {
 export function EcKeyValue({ cle, valeur, note, fort = false }: EcKeyValueProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0' }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginInlineEnd: 12 }}>
         <span style={EcTheme.texte(14, fort ? { color: Ec.oliveFonce, weight: 700 } : { color: Ec.texteDoux, weight: 400 })}>{cle}</span>
         {note ? <span style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), marginTop: 3 }}>{note}</span> : null}
       </div>
@@ -24,7 +24,6 @@ export function EcKeyValue({ cle, valeur, note, fort = false }: EcKeyValueProps)
         dir="auto"
         style={{
           ...EcTheme.titre(fort ? 16 : 15, { color: fort ? Ec.olive : Ec.encre }),
-          marginInlineStart: 12,
           textAlign: 'left',
           overflowWrap: 'anywhere',
         }}

@@ -39,12 +39,18 @@ export interface Tangente extends Point {
   angle: number;
 }
 
+/** A measured curve: its length and the point and direction at an arc length (null where it has none). */
+export interface MesureTige {
+  readonly longueur: number;
+  tangenteA(d: number): Tangente | null;
+}
+
 /**
  * Arc-length measurement of the quadratic Bézier p0 → p2 with control p1, by a fine polyline.
  * `tangenteA(d)` gives the point at arc length d and its direction, or null when the curve has no
  * point there (d < 0, d > length, or an empty curve).
  */
-export class MesureQuadratique {
+export class MesureQuadratique implements MesureTige {
   readonly longueur: number;
   private readonly _ts: Float64Array;
   private readonly _ds: Float64Array;
@@ -140,7 +146,7 @@ export interface GeometrieRameau {
 }
 
 /** Positions of the stem, the seven alternating leaves and the two olives of a branch. */
-export function geometrieRameau(w: number, h: number, mesure: MesureQuadratique = tigeRameau(w, h)): GeometrieRameau {
+export function geometrieRameau(w: number, h: number, mesure: MesureTige = tigeRameau(w, h)): GeometrieRameau {
   const L = mesure.longueur;
   const feuilles: FeuillePlacee[] = [];
   for (let k = 1; k <= 7; k++) {

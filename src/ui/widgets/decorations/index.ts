@@ -15,4 +15,6 @@ export {
   motifFond,
   generateurAleatoire,
   MesureQuadratique,
+  type MesureTige,
+  type Tangente,
 } from './chemins';

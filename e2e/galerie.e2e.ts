@@ -1,0 +1,97 @@
+// The view kit's gallery in a phone browser: Arabic, right to left, fonts loaded, reduced motion.
+import { mkdirSync } from 'node:fs';
+import { test, expect } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+let serveur: ViteDevServer;
+let url = '';
+
+test.beforeAll(async () => {
+  serveur = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  await serveur.listen();
+  const adresse = serveur.httpServer?.address();
+  if (!adresse || typeof adresse === 'string') throw new Error('dev server has no address');
+  url = `http://127.0.0.1:${adresse.port}`;
+});
+
+test.afterAll(async () => {
+  await serveur?.close();
+});
+
+async function ouvrir(page: import('@playwright/test').Page) {
+  await page.goto(url + '/gallery.html');
+  await expect(page.locator('[data-galerie="palette"]')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+test('renders in Arabic, right to left, with both fonts loaded, whatever the browser language', async ({ page }) => {
+  await ouvrir(page);
+  const doc = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, langueNavigateur: navigator.language }));
+  expect(doc).toEqual({ lang: 'ar', dir: 'rtl', langueNavigateur: 'fr-FR' });
+  const polices = await page.evaluate(async () => {
+    await Promise.all([document.fonts.load('16px Tajawal', 'نص'), document.fonts.load('700 16px Cairo', 'نص')]);
+    return {
+      tajawal: document.fonts.check('16px Tajawal', 'نص'),
+      cairo: document.fonts.check('700 16px Cairo', 'نص'),
+      corps: getComputedStyle(document.body).fontFamily,
+    };
+  });
+  expect(polices).toMatchObject({ tajawal: true, cairo: true });
+  expect(polices.corps).toContain('Tajawal');
+  // Start of a row is the right-hand side: the title's leaf sits right of its text.
+  const titre = page.locator('[data-galerie="palette"] h2');
+  const feuille = page.locator('[data-galerie="palette"] [data-deco="feuille"]').first();
+  const [bt, bf] = [await titre.boundingBox(), await feuille.boundingBox()];
+  expect(bf!.x).toBeGreaterThan(bt!.x + bt!.width - 1);
+  // Palette colours reach the page through the custom properties.
+  const fond = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(fond).toBe('rgb(250, 246, 234)');
+});
+
+test('with reduced motion, entrances and counting figures show their final state at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await ouvrir(page);
+  await expect(page.locator('[data-galerie="compteur"]')).toHaveText('1234.500', { timeout: 200 });
+  const etat = await page.evaluate(() => {
+    const el = document.querySelector('.galerie-apparition')!;
+    return {
+      opacite: getComputedStyle(el).opacity,
+      transform: getComputedStyle(el).transform,
+      animations: document.getAnimations().filter((a) => !(a instanceof CSSAnimation)).length,
+    };
+  });
+  expect(etat).toEqual({ opacite: '1', transform: 'none', animations: 0 });
+});
+
+test('without reduced motion, entrances run and the figure counts up to its value', async ({ page }) => {
+  await ouvrir(page);
+  const enCours = await page.evaluate(() => document.getAnimations().filter((a) => !(a instanceof CSSAnimation)).length);
+  expect(enCours).toBeGreaterThan(0);
+  await expect(page.locator('[data-galerie="compteur"]')).toHaveText('1234.500', { timeout: 4000 });
+});
+
+test('the error view offers retry for every kind but an invalid code', async ({ page }) => {
+  await ouvrir(page);
+  for (const kind of ['reseau', 'serveur', 'donnees']) {
+    await expect(page.locator(`[data-erreur="${kind}"] button`, { hasText: 'إعادة المحاولة' })).toHaveCount(1);
+  }
+  await expect(page.locator('[data-erreur="codeInvalide"] button')).toHaveCount(0);
+  await expect(page.locator('[data-erreur="codeInvalide"]')).toContainText('تثبّت من الرمز ثم أعد الإدخال');
+  await page.locator('[data-erreur="reseau"] button').click();
+  await expect(page.locator('[data-galerie="essais"]')).toHaveText('1');
+});
+
+for (const largeur of [360, 412]) {
+  test(`nothing overflows at ${largeur} px; screenshots`, async ({ page }) => {
+    await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await ouvrir(page);
+    const deborde = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(deborde).toBeLessThanOrEqual(0);
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: `screenshots/galerie-${largeur}.png`, fullPage: true });
+    for (const section of ['palette', 'textes', 'composants', 'icones', 'decorations', 'animations', 'vues', 'etats', 'erreurs']) {
+      await page.locator(`[data-galerie="${section}"]`).screenshot({ path: `screenshots/galerie-${largeur}-${section}.png` });
+    }
+  });
+}
