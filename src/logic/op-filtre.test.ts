@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClientData, OpType, type Operation } from '../data/models/client-data';
 import { OpFiltre } from './op-filtre';
 
-function operations(liste: Record<string, unknown>[]): Operation[] {
+function operations(liste: Record<string, unknown>[]): readonly Operation[] {
   return ClientData.fromJson({ derniers_operation: liste }).derniersOperation;
 }
 

@@ -1,5 +1,6 @@
 import { Fmt } from '../core/fmt';
 import { OpType, type Operation } from '../data/models/client-data';
+import { LecteurDates } from './dates-rapides';
 
 /** Options of `OpFiltre.copyWith`: an option left out keeps the current value. */
 export interface OpFiltreOptions {
@@ -60,10 +61,9 @@ export class OpFiltre {
     if (!parType && aiguille === '') return operations.slice();
     if (aiguille === '') return operations.filter((op) => this.types.has(op.typeOp));
 
-    // Within this call only: a type's label and a date text give the same answer for every
-    // operation that carries them.
-    const libelles = new Map<OpType, boolean>();
-    const dates = _CARACTERES_DATE.test(aiguille) ? new Map<string, boolean>() : null;
+    // Within this call only: a type's label gives the same answer for every operation of the type.
+    const libelles: (boolean | undefined)[] = [];
+    const dates = _CARACTERES_DATE.test(aiguille) ? new LecteurDates() : null;
     const parMontant = _CARACTERES_MONTANT.test(aiguille);
 
     const resultat: Operation[] = [];
@@ -71,10 +71,10 @@ export class OpFiltre {
       const type = op.typeOp;
       if (parType && !this.types.has(type)) continue;
 
-      let libelle = libelles.get(type);
+      let libelle = libelles[type.index];
       if (libelle === undefined) {
         libelle = type.libelle.toLowerCase().includes(aiguille);
-        libelles.set(type, libelle);
+        libelles[type.index] = libelle;
       }
       if (libelle) {
         resultat.push(op);
@@ -94,17 +94,9 @@ export class OpFiltre {
       }
       // The short form "MM/dd" is the tail of the long form "yyyy/MM/dd" of the same date, so a
       // needle found in the short form is found in the long one: testing the long form covers both.
-      if (dates !== null) {
-        const texte = op.dateOp;
-        let date = dates.get(texte);
-        if (date === undefined) {
-          date = Fmt.long(texte).includes(aiguille);
-          dates.set(texte, date);
-        }
-        if (date) {
-          resultat.push(op);
-          continue;
-        }
+      if (dates !== null && dates.long(op.dateOp).includes(aiguille)) {
+        resultat.push(op);
+        continue;
       }
       if (parMontant && Fmt.price(op.montantAffiche).includes(aiguille)) resultat.push(op);
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClientData, type Operation } from '../data/models/client-data';
 import { Rendement } from './rendement';
 
-function operations(liste: Record<string, unknown>[]): Operation[] {
+function operations(liste: Record<string, unknown>[]): readonly Operation[] {
   return ClientData.fromJson({ derniers_operation: liste }).derniersOperation;
 }
 

@@ -1,6 +1,6 @@
-import type { DateHeure } from '../core/date-heure';
 import { Fmt } from '../core/fmt';
 import { OpType, type Operation } from '../data/models/client-data';
+import { LecteurDates } from './dates-rapides';
 
 /** Weight of one qalba of olives, in kilograms. */
 const _KG_PAR_QALBA = 14;
@@ -51,22 +51,30 @@ export class Rendement {
    * Analyses with a rate that is not above 0 count for nothing.
    */
   static calculer(operations: readonly Operation[], olives: number): Rendement {
-    const retenus: { point: PointAnalyse; date: DateHeure | null }[] = [];
+    const dates = new LecteurDates();
+    // Each point with its instant in milliseconds (with the microseconds as a fraction); NaN when
+    // its date cannot be read.
+    const retenus: { point: PointAnalyse; instant: number }[] = [];
     for (const op of operations) {
       if (op.typeOp !== OpType.analyse) continue;
       const taux = op.d('taux_huile');
       if (!(taux > 0)) continue;
-      retenus.push({
-        point: new PointAnalyse(op.dateOp, taux, op.d('poids_net'), op.d('qty_huile')),
-        date: Fmt.parse(op.dateOp),
-      });
+      const texte = op.dateOp;
+      let instant = dates.instant(texte);
+      if (Number.isNaN(instant)) {
+        const date = Fmt.parse(texte);
+        if (date !== null) instant = date.millisecondsSinceEpoch + date.microsecond / 1000;
+      }
+      retenus.push({ point: new PointAnalyse(texte, taux, op.d('poids_net'), op.d('qty_huile')), instant });
     }
     if (retenus.length === 0) return Rendement.vide;
 
+    // Undated first, then the earlier date first.
     retenus.sort((a, b) => {
-      if (a.date === null) return b.date === null ? 0 : -1;
-      if (b.date === null) return 1;
-      return a.date.compareTo(b.date);
+      const sansA = Number.isNaN(a.instant);
+      const sansB = Number.isNaN(b.instant);
+      if (sansA || sansB) return sansA === sansB ? 0 : sansA ? -1 : 1;
+      return a.instant - b.instant;
     });
 
     const points: PointAnalyse[] = [];

@@ -1,6 +1,7 @@
 import { DateHeure, MICROSECONDES_PAR_JOUR } from '../core/date-heure';
 import { Fmt } from '../core/fmt';
 import { OpType, type ClientData, type Slaf } from '../data/models/client-data';
+import { LecteurDates } from './dates-rapides';
 
 /** Number of operations of one type (never `inconnu`, at least 1). */
 export class PartType {
@@ -57,25 +58,59 @@ export class Statistiques {
   /** Computes the statistics of `fiche`: one pass over its operations, one over its batches. */
   static calculer(fiche: ClientData): Statistiques {
     const operations = fiche.derniersOperation;
+    const dates = new LecteurDates();
     const comptes = new Map<OpType, number>(); // insertion order = order of first appearance
     const olivesParMois = new Map<number, number>(); // key year * 12 + month - 1
     let totalImpot = 0;
     let huile = 0;
-    let derniere: DateHeure | null = null;
+    // The latest date is looked for apart among the texts read quickly (by instant, keeping the
+    // text) and among those read by Fmt.parse; on equal instants the first in the list wins.
+    let msRapide = -Infinity;
+    let texteRapide = '';
+    let rangRapide = -1;
+    let derniereLente: DateHeure | null = null;
+    let rangLent = -1;
 
-    for (const op of operations) {
+    for (let i = 0; i < operations.length; i++) {
+      const op = operations[i];
       const type = op.typeOp;
       if (type === OpType.inconnu) continue;
       comptes.set(type, (comptes.get(type) ?? 0) + 1);
       totalImpot += op.mntImpot;
-      const date = Fmt.parse(op.dateOp);
-      if (date !== null) {
-        if (derniere === null || derniere.isBefore(date)) derniere = date;
-        const cle = date.year * 12 + (date.month - 1);
+      const texte = op.dateOp;
+      let cle = NaN;
+      const ms = dates.instant(texte);
+      if (!Number.isNaN(ms)) {
+        cle = LecteurDates.cleMois(texte);
+        if (ms > msRapide) {
+          msRapide = ms;
+          texteRapide = texte;
+          rangRapide = i;
+        }
+      } else {
+        const date = Fmt.parse(texte);
+        if (date !== null) {
+          cle = date.year * 12 + (date.month - 1);
+          if (derniereLente === null || derniereLente.isBefore(date)) {
+            derniereLente = date;
+            rangLent = i;
+          }
+        }
+      }
+      if (!Number.isNaN(cle)) {
         const olives = type === OpType.darsa ? op.d('qty_olive') : 0;
         olivesParMois.set(cle, (olivesParMois.get(cle) ?? 0) + olives);
       }
       if (type === OpType.analyse) huile += op.d('qty_huile');
+    }
+
+    let derniere = derniereLente;
+    if (rangRapide >= 0) {
+      const rapide = Fmt.parse(texteRapide);
+      if (rapide !== null) {
+        const c = derniere === null ? 1 : rapide.compareTo(derniere);
+        if (c > 0 || (c === 0 && rangRapide < rangLent)) derniere = rapide;
+      }
     }
 
     const repartition: PartType[] = [];

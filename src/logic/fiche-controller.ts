@@ -1,0 +1,221 @@
+import type { DateHeure } from '../core/date-heure';
+import { ApiException, type ApiClient } from '../data/api-client';
+import { CacheStore } from '../data/local/cache-store';
+import type { ClientData, Operation } from '../data/models/client-data';
+import { Notifier } from './notifier';
+import { OpFiltre } from './op-filtre';
+import { Rendement } from './rendement';
+import { SlafTotaux, Statistiques } from './statistiques';
+
+/** Operations per page of the operations list. */
+export const TAILLE_PAGE = 20;
+
+export interface ChargerOptions {
+  /** Refresh without showing the loading state (the previous error stays until the end). */
+  silencieux?: boolean;
+}
+
+/**
+ * The account sheet shown by every tab, the state of its loading and the state of the operations
+ * list (search, types, period, pages shown). Loads from the server first and falls back to the
+ * copy saved on the phone; a failed refresh never removes what is shown.
+ *
+ * Figures derived from the sheet are getters recomputed at every read.
+ */
+export class FicheController extends Notifier {
+  readonly api: ApiClient;
+  readonly cache: CacheStore;
+
+  private _donnees: ClientData | null = null;
+  private _enCours = false;
+  private _erreur: ApiException | null = null;
+  private _horsLigne = false;
+  private _debut: DateHeure | null = null;
+  private _fin: DateHeure | null = null;
+  private _filtre: OpFiltre = OpFiltre.vide;
+  private _page = 1;
+  /** Visible loads still running: the loading state lasts while one is. */
+  private _chargementsVisibles = 0;
+  /** Grows at every `vider`: loads started before it drop their outcome (the client signed out). */
+  private _generation = 0;
+
+  constructor(api: ApiClient, cache?: CacheStore) {
+    super();
+    this.api = api;
+    this.cache = cache ?? new CacheStore();
+  }
+
+  /** The sheet shown, or null when there is none. */
+  get donnees(): ClientData | null {
+    return this._donnees;
+  }
+  /** A visible load is running. */
+  get enCours(): boolean {
+    return this._enCours;
+  }
+  /** Failure of the last load that failed, until a load succeeds or a visible one starts. */
+  get erreur(): ApiException | null {
+    return this._erreur;
+  }
+  /** The sheet shown is a saved copy, or an older sheet kept after a failed load. */
+  get horsLigne(): boolean {
+    return this._horsLigne;
+  }
+  /** Start of the period asked of the server, or null. */
+  get debut(): DateHeure | null {
+    return this._debut;
+  }
+  /** End of the period asked of the server, or null. */
+  get fin(): DateHeure | null {
+    return this._fin;
+  }
+  get filtre(): OpFiltre {
+    return this._filtre;
+  }
+  /** Pages of 20 operations shown by the operations list (1 or more). */
+  get page(): number {
+    return this._page;
+  }
+
+  /**
+   * Loads the client's sheet from the server; on an `ApiException` keeps the sheet shown (marked
+   * offline) or, when none is shown, falls back to the saved copy. Saves a fresh sheet before
+   * notifying. Any other failure is passed on after the loading state is cleared and listeners told.
+   * Loads may overlap: each writes its outcome when it completes, so the last to complete decides.
+   */
+  async charger(idClient: number, options: ChargerOptions = {}): Promise<void> {
+    const silencieux = options.silencieux ?? false;
+    if (!silencieux) {
+      this._chargementsVisibles += 1;
+      this._enCours = true;
+      this._erreur = null;
+      this.notifyListeners();
+    }
+    const generation = this._generation;
+    try {
+      let fiche: ClientData | null = null;
+      let echec: ApiException | null = null;
+      try {
+        fiche = await this.api.infoClient(idClient, this._debut, this._fin);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        echec = e;
+      }
+      // Cleared meanwhile: neither show nor save a sheet of the session that ended.
+      if (generation !== this._generation) return;
+      if (fiche !== null) {
+        this._donnees = fiche;
+        this._horsLigne = false;
+        this._erreur = null;
+        this._page = 1;
+        await this.cache.sauverFiche(idClient, fiche);
+      } else if (echec !== null) {
+        this._erreur = echec;
+        if (this._donnees === null) {
+          const sauvee = await this.cache.lireFiche(idClient);
+          if (generation !== this._generation) return;
+          // Another load may have brought a sheet while the saved copy was read: that one stays.
+          if (this._donnees === null && sauvee !== null) this._donnees = sauvee;
+        }
+        if (this._donnees !== null) this._horsLigne = true;
+      }
+    } finally {
+      if (!silencieux) this._chargementsVisibles -= 1;
+      this._enCours = this._chargementsVisibles > 0;
+      this.notifyListeners();
+    }
+  }
+
+  /** Shows the client's saved sheet while nothing is shown; notifies only when it found one. */
+  async precharger(idClient: number): Promise<void> {
+    if (this._donnees !== null) return;
+    const generation = this._generation;
+    const sauvee = await this.cache.lireFiche(idClient);
+    // A load that completed meanwhile wins over the saved copy; a clear drops it.
+    if (sauvee === null || this._donnees !== null || generation !== this._generation) return;
+    this._donnees = sauvee;
+    this._horsLigne = true;
+    this.notifyListeners();
+  }
+
+  /** Returns every field to its initial value (the saved copy on the phone is left alone). */
+  vider(): void {
+    this._generation += 1;
+    this._donnees = null;
+    this._erreur = null;
+    this._debut = null;
+    this._fin = null;
+    this._horsLigne = false;
+    this._filtre = OpFiltre.vide;
+    this._page = 1;
+    this.notifyListeners();
+  }
+
+  pageSuivante(): void {
+    this._page += 1;
+    this.notifyListeners();
+  }
+
+  /** Sets the period asked of the server; the caller reloads. */
+  definirPeriode(debut: DateHeure, fin: DateHeure): void {
+    this._debut = debut;
+    this._fin = fin;
+    this.notifyListeners();
+  }
+
+  /** Clears the period asked of the server; the caller reloads. */
+  effacerPeriode(): void {
+    this._debut = null;
+    this._fin = null;
+    this.notifyListeners();
+  }
+
+  definirRecherche(texte: string): void {
+    this._filtre = this._filtre.copyWith({ recherche: texte });
+    this._page = 1;
+    this.notifyListeners();
+  }
+
+  basculerType(type: Parameters<OpFiltre['basculerType']>[0]): void {
+    this._filtre = this._filtre.basculerType(type);
+    this._page = 1;
+    this.notifyListeners();
+  }
+
+  /** Clears the search text and the types; the period stays. */
+  reinitialiserFiltres(): void {
+    this._filtre = OpFiltre.vide;
+    this._page = 1;
+    this.notifyListeners();
+  }
+
+  /** The sheet's operations that pass the filter, in the sheet's order. */
+  get operationsFiltrees(): Operation[] {
+    return this._donnees === null ? [] : this._filtre.appliquer(this._donnees.derniersOperation);
+  }
+
+  /** The first `page` × 20 filtered operations. */
+  get operationsVisibles(): Operation[] {
+    const filtrees = this.operationsFiltrees;
+    const n = this._page * TAILLE_PAGE;
+    return n >= filtrees.length ? filtrees : filtrees.slice(0, n);
+  }
+
+  /** True while some filtered operations are not shown yet. */
+  get peutChargerPlus(): boolean {
+    return this.operationsFiltrees.length > this._page * TAILLE_PAGE;
+  }
+
+  get stats(): Statistiques {
+    return this._donnees === null ? Statistiques.vide : Statistiques.calculer(this._donnees);
+  }
+
+  get slafTotaux(): SlafTotaux {
+    return SlafTotaux.calculer(this._donnees === null ? [] : this._donnees.slaf);
+  }
+
+  get rendement(): Rendement {
+    const d = this._donnees;
+    return Rendement.calculer(d === null ? [] : d.derniersOperation, d === null ? 0 : d.totalOlive);
+  }
+}
