@@ -130,7 +130,7 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
     <EcCard>
       <div style={{ ...ligne, marginBottom: rem(14) }}>
         <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-        <span style={{ ...EcTheme.titre(16.5), marginInlineStart: rem(9), flex: 1, minWidth: 0 }}>نسبة الزيت</span>
+        <h2 style={{ ...EcTheme.titre(16.5), margin: 0, marginInlineStart: rem(9), flex: 1, minWidth: 0 }}>نسبة الزيت</h2>
         <span aria-hidden="true" style={{ width: rem(14), height: rem(2), background: Ec.dore, borderRadius: 1 }} />
         <span style={{ ...EcTheme.texte(12, { color: Ec.texteDoux }), marginInlineStart: rem(6) }}>
           المعدل {Fmt.price(rendement.moyenne, 1)}%
