@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { DateHeure, MICROSECONDES_PAR_JOUR } from './date-heure';
 
@@ -104,6 +104,18 @@ describe('DateHeure', () => {
     expect(vus[0].millisecondsSinceEpoch).toBeGreaterThanOrEqual(avant);
     expect(vus[199].millisecondsSinceEpoch).toBeLessThanOrEqual(apres + 1);
     for (let i = 1; i < vus.length; i++) expect(vus[i].isAfter(vus[i - 1])).toBe(true);
+  });
+
+  it('now() follows a fake clock exactly at its first call', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date(2031, 4, 6, 7, 8, 9, 10));
+      const d = DateHeure.now();
+      expect(d.toIso8601()).toBe('2031-05-06T07:08:09.010');
+      expect(DateHeure.now().toIso8601()).toBe('2031-05-06T07:08:09.010001');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([['x'], ['2024-02-30'], ['2024-03-07T10:00+24:00'], ['+999999-01-01']])('tryParse(%j) is null', (s) => {

@@ -11,8 +11,8 @@
  * Building
  *   DateHeure.local(y, month1to12, day?, h?, min?, s?, ms?, us?)   local wall-clock; fields carry over
  *   DateHeure.utc(y, month1to12, day?, h?, min?, s?, ms?, us?)     same, UTC
- *   DateHeure.now()                         current local time (sub-millisecond digits from the
- *                                           high-resolution clock; strictly increasing within a run)
+ *   DateHeure.now()                         current local time; strictly increasing within a run
+ *                                           (calls in the same millisecond add a microsecond each)
  *   DateHeure.fromDate(date, isUtc?)        from a JS Date (local unless isUtc)
  *   DateHeure.fromMillisecondsSinceEpoch(ms, isUtc?)
  *   DateHeure.fromMicrosecondsSinceEpoch(us, isUtc?)
@@ -189,13 +189,12 @@ export class DateHeure {
     return DateHeure._champs(true, year, month, day, hour, minute, second, millisecond, microsecond);
   }
 
-  /** The current local time, with microseconds; never earlier than the previous call within 1 ms. */
+  /**
+   * The current local time. The clock gives milliseconds; calls within the same millisecond get
+   * one more microsecond each, so that values (and ids made of them) never repeat in a run.
+   */
   static now(): DateHeure {
-    const ms = Date.now();
-    let us = 0;
-    const perf = globalThis.performance;
-    if (perf && typeof perf.now === 'function') us = Math.floor((perf.now() * 1000) % 1000);
-    let total = ms * 1000 + us;
+    let total = Date.now() * 1000;
     if (total <= _dernierNow && _dernierNow - total < 1000) total = _dernierNow + 1;
     _dernierNow = total;
     return DateHeure.fromMicrosecondsSinceEpoch(total);

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { startMillServer, DEMO_CODES, demoClientId, type MillServer } from '../../server/app';
 import { DateHeure } from '../core/date-heure';
 import { ApiClient, ApiErrorKind, ApiException, API_ERROR_KINDS, conseil, type FetchFn } from './api-client';
@@ -281,6 +282,24 @@ describe('ApiClient reading replies', () => {
     expect([f.client.id, f.solde]).toEqual([8, 12.5]);
     expect(f.fetchedAt.isBefore(avant)).toBe(false);
     expect((await clientCorps('{"client": null, "solde": 3}').infoClient(8)).solde).toBe(3);
+  });
+
+  it('infoClient on any JSON reply gives a sheet or a data error, nothing else', async () => {
+    const sheet = fc.record(
+      { client: fc.jsonValue({ maxDepth: 2 }), solde: fc.jsonValue({ maxDepth: 1 }), derniers_operation: fc.jsonValue() },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), sheet, sheet.map((data) => ({ data }))), async (v) => {
+        try {
+          await clientCorps(JSON.stringify(v)).infoClient(1);
+        } catch (e) {
+          expect(e).toBeInstanceOf(ApiException);
+          expect((e as ApiException).kind).toBe(ApiErrorKind.donnees);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('infoClient turns an unreadable sheet into a data error', async () => {
