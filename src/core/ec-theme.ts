@@ -99,6 +99,23 @@ export function variablesTheme(): Record<string, string> {
   return v;
 }
 
+/**
+ * The transition of pages opened with the standard (non-fade) route, as Web Animations keyframes.
+ * Entering: opacity 0 → 1 while rising from 4.5 % of its height below its place, ease-out-cubic
+ * (`entree`, played backwards when the page leaves). Covered by another page: opacity 1 → 0.55,
+ * ease-in-out-cubic (`couverte`, played backwards when the page above leaves). The duration is the
+ * route's own.
+ */
+export const transitionPage = {
+  entree: [
+    { opacity: 0, transform: 'translateY(4.5%)' },
+    { opacity: 1, transform: 'translateY(0)' },
+  ] as Keyframe[],
+  courbeEntree: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  couverte: [{ opacity: 1 }, { opacity: 0.55 }] as Keyframe[],
+  courbeCouverte: 'cubic-bezier(0.645, 0.045, 0.355, 1)',
+} as const;
+
 export interface ThemeEc {
   /** Page background. */
   fond: string;
@@ -116,6 +133,8 @@ export interface ThemeEc {
   variables: Record<string, string>;
   /** Class names of the component looks. */
   classes: typeof classesTheme;
+  /** Transition of pages opened with the standard route. */
+  transitionPage: typeof transitionPage;
 }
 
 export const EcTheme = {
@@ -134,6 +153,7 @@ export const EcTheme = {
       },
       variables: variablesTheme(),
       classes: classesTheme,
+      transitionPage,
     };
   },
   /** Body text: Tajawal, `size`, colour `encre`, weight 400 unless given, no letter spacing. */
