@@ -222,3 +222,31 @@ export async function contenuIndexedDb(page: Page): Promise<string> {
     return morceaux.join('\n');
   });
 }
+
+/** Removes a preferences entry (for example the saved sheet "cache_fiche_<id>"). */
+export async function supprimerPreference(page: Page, cle: string): Promise<void> {
+  await page.evaluate(
+    (c) =>
+      new Promise<void>((resolve, reject) => {
+        const ouverture = indexedDB.open('noriva-preferences');
+        ouverture.onupgradeneeded = () => ouverture.result.createObjectStore('kv');
+        ouverture.onerror = () => reject(ouverture.error);
+        ouverture.onsuccess = () => {
+          const db = ouverture.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').delete(c);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    cle,
+  );
+}
+
+/** Waits for the welcome scene to have played (the wreath fully grown). */
+export async function attendreFinScene(page: Page): Promise<void> {
+  await expect(page.locator('.welcome-couronne')).toHaveAttribute('data-progression', '1.0000', { timeout: 6000 });
+}

@@ -131,7 +131,7 @@ export function LoginPage() {
                 الرجاء إدخال رمز فضاء الحريف الخاص بك
               </label>
               <div ref={champ} className="login-champ-secousse" data-secousses={secousses}>
-                <div className={`ec-champ-cadre login-champ${erreur ? ' ec-erreur' : ''}`}>
+                <div className="ec-champ-cadre login-champ">
                   <span className="login-champ-icone">
                     <Icon nom="lock_outline_rounded" taille={22} couleur={Ec.oliveClair} />
                   </span>

@@ -1,0 +1,138 @@
+// Start of the app: the welcome scene, where it leaves for, and the loading screen's outcomes.
+import { demoClientId } from '../server/app';
+import { test, expect, LARGEURS } from './fixtures';
+import {
+  attendreAccueil,
+  attendreFinScene,
+  champCode,
+  ecranAccueil,
+  ecranBienvenue,
+  ecranChargement,
+  ecranLogin,
+  ouvrirApplication,
+  seConnecter,
+  supprimerPreference,
+  TEXTES,
+} from './helpers';
+
+test.describe('welcome scene', () => {
+  test('Arabic and right to left in a French browser, with the title', async ({ page }) => {
+    await ouvrirApplication(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page).toHaveTitle('فضاء الحريف');
+    expect(await page.evaluate(() => navigator.language)).toBe('fr-FR');
+    await expect(page.getByText(TEXTES.bienvenue)).toBeVisible();
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16200F');
+  });
+
+  test('leaves by itself after 5 s for the login screen when nobody is signed in', async ({ page }) => {
+    await ouvrirApplication(page);
+    const debut = Date.now();
+    await attendreFinScene(page);
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await expect(champCode(page)).toBeVisible({ timeout: 8000 });
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(4000);
+    await expect(ecranBienvenue(page)).toHaveCount(0);
+    // The welcome screen is not in the history: back leaves the app.
+    await page.goBack().catch(() => {});
+    await expect(ecranBienvenue(page)).toHaveCount(0);
+  });
+
+  test('a tap leaves at once, and a second tap opens nothing more', async ({ page }) => {
+    await ouvrirApplication(page);
+    await page.waitForTimeout(400);
+    await ecranBienvenue(page).click({ position: { x: 30, y: 30 } });
+    await expect(champCode(page)).toBeVisible({ timeout: 1500 });
+    await page.mouse.click(30, 30);
+    await page.waitForTimeout(5200);
+    await expect(ecranLogin(page)).toHaveCount(1);
+    await expect(ecranChargement(page)).toHaveCount(0);
+  });
+
+  test('with a saved sign-in the timer leads to the loading screen, then the home shell', async ({ page }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: true });
+    await page.reload();
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await expect(ecranChargement(page).or(ecranAccueil(page))).toBeVisible({ timeout: 8000 });
+    await attendreAccueil(page);
+    await expect(ecranLogin(page)).toHaveCount(0);
+  });
+
+  for (const largeur of LARGEURS) {
+    test(`welcome screen at ${largeur} wide`, async ({ page }) => {
+      await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+      await ouvrirApplication(page);
+      await attendreFinScene(page);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `screenshots/bienvenue-${largeur}.png` });
+    });
+  }
+});
+
+test.describe('loading screen', () => {
+  test('server stopped with a saved sheet: the home shell opens on the saved sheet', async ({ page, mill }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: true });
+    await page.reload();
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await mill.stop();
+    await attendreAccueil(page);
+    // The saved sheet gives the header the client's name, and the home tab says the data is saved.
+    await expect(page.locator('.home-entete-nom')).not.toHaveText('فضاء الحريف');
+    await expect(page.locator('.home-entete-type')).toBeVisible();
+    await expect(page.getByText('بيانات محفوظة — غير محيّنة').first()).toBeVisible();
+    await expect(page.locator('.loading-erreur')).toHaveCount(0);
+  });
+
+  test('server stopped without a saved sheet: the error, then retry once the server is back', async ({ page, mill }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: true });
+    await supprimerPreference(page, `cache_fiche_${demoClientId('DEMO')}`);
+    await page.reload();
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await mill.stop();
+    const erreur = page.locator('.loading-erreur');
+    await expect(erreur).toBeVisible({ timeout: 30_000 });
+    await expect(erreur).toContainText('تعذّر الاتصال بالخادم');
+    await expect(erreur).toContainText('تأكّد من اتصالك بالإنترنت ثم أعد المحاولة');
+    for (const largeur of LARGEURS) {
+      await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `screenshots/chargement-erreur-${largeur}.png` });
+    }
+    await mill.start();
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await attendreAccueil(page);
+  });
+
+  test('a server status error shows its own message; the way back to login keeps the saved sign-in', async ({
+    page,
+    mill,
+  }) => {
+    await seConnecter(page, 'DEMO', { resterConnecte: true });
+    await supprimerPreference(page, `cache_fiche_${demoClientId('DEMO')}`);
+    await page.reload();
+    await expect(ecranBienvenue(page)).toBeVisible();
+    mill.setFault({ kind: 'status', status: 500 });
+    const erreur = page.locator('.loading-erreur');
+    await expect(erreur).toBeVisible({ timeout: 15_000 });
+    await expect(erreur).toContainText('الخدمة غير متوفّرة حاليا');
+    await expect(erreur).toContainText('يرجى إعادة المحاولة لاحقا أو الاتصال بالمعصرة');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(champCode(page)).toBeVisible();
+    mill.setFault(null);
+    await page.reload();
+    await attendreAccueil(page);
+  });
+
+  for (const largeur of LARGEURS) {
+    test(`loading screen at ${largeur} wide`, async ({ page, mill }) => {
+      await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+      await seConnecter(page, 'DEMO', { resterConnecte: true });
+      mill.setFault({ kind: 'delay', ms: 4000 });
+      await page.reload();
+      await expect(ecranChargement(page)).toBeVisible({ timeout: 8000 });
+      await page.waitForTimeout(1300);
+      await page.screenshot({ path: `screenshots/chargement-${largeur}.png` });
+    });
+  }
+});
