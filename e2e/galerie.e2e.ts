@@ -28,10 +28,11 @@ test('renders in Arabic, right to left, with both fonts loaded, whatever the bro
   await ouvrir(page);
   const doc = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, langueNavigateur: navigator.language }));
   expect(doc).toEqual({ lang: 'ar', dir: 'rtl', langueNavigateur: 'fr-FR' });
+  // The page's own text made the browser fetch both families (nothing is loaded by hand here).
   const polices = await page.evaluate(async () => {
-    await Promise.all([document.fonts.load('16px Tajawal', 'نص'), document.fonts.load('700 16px Cairo', 'نص')]);
+    await document.fonts.ready;
     return {
-      tajawal: document.fonts.check('16px Tajawal', 'نص'),
+      tajawal: document.fonts.check('16px Tajawal', 'نص') && document.fonts.check('16px Tajawal'),
       cairo: document.fonts.check('700 16px Cairo', 'نص'),
       corps: getComputedStyle(document.body).fontFamily,
     };
