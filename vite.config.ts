@@ -1,32 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { verifierUrlApi } from './src/data/api-url';
 
 const FIREBASE_HOSTS = [
   'https://fcm.googleapis.com',
   'https://fcmregistrations.googleapis.com',
   'https://firebaseinstallations.googleapis.com',
 ];
-
-/** Refuses a plain-http endpoint on a host other than the loopback, unless explicitly allowed. */
-function verifierUrlApi(url: string | undefined, allowHttp: string | undefined): void {
-  if (!url) return;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`VITE_API_URL is not a valid absolute URL: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' || allowHttp === '1') return;
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-  if (!loopback) {
-    throw new Error(
-      `VITE_API_URL uses plain http to ${host}: the client's code would cross the network in the clear. ` +
-        'Use https, or set VITE_API_ALLOW_HTTP=1 to allow it deliberately.',
-    );
-  }
-}
 
 /** Writes the Content-Security-Policy of index.html from the build settings. */
 function politiqueSecurite(env: Record<string, string>): Plugin {
