@@ -110,13 +110,14 @@ export class FicheController extends Notifier {
         this._page = 1;
         await this.cache.sauverFiche(idClient, fiche);
       } else if (echec !== null) {
-        this._erreur = echec;
         if (this._donnees === null) {
           const sauvee = await this.cache.lireFiche(idClient);
           if (generation !== this._generation) return;
           // Another load may have brought a sheet while the saved copy was read: that one stays.
           if (this._donnees === null && sauvee !== null) this._donnees = sauvee;
         }
+        // Written once the outcome is complete, so that this load decides if it ends last.
+        this._erreur = echec;
         if (this._donnees !== null) this._horsLigne = true;
       }
     } finally {
