@@ -1,0 +1,174 @@
+// The yield tab in a phone browser against the stand-in mill: figures from the server's analyses,
+// tooltips, the distribution donut, the advances card, and what the trader and a new client see.
+import { mkdirSync } from 'node:fs';
+import { test, expect, LARGEURS, type Page } from './fixtures';
+import { allerOnglet, pageOnglet, seConnecter } from './helpers';
+
+const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
+
+type Json = Record<string, unknown>;
+
+/** Signs in and keeps the sheet the server sent to the loading screen. */
+async function connecterEtLireFiche(page: Page, code: string): Promise<Json> {
+  const reponse = page.waitForResponse((r) => r.url().includes(ENDPOINT) && r.url().includes('action=infoC'));
+  await seConnecter(page, code);
+  const texte = await (await reponse).text();
+  // The reply may carry a warning line before its JSON.
+  return JSON.parse(texte.slice(texte.indexOf('{'))) as Json;
+}
+
+function liste(v: unknown): Json[] {
+  if (Array.isArray(v)) return v.filter((x) => x && typeof x === 'object') as Json[];
+  if (v && typeof v === 'object') return Object.values(v).filter((x) => x && typeof x === 'object') as Json[];
+  return [];
+}
+
+const nombre = (v: unknown) => {
+  const n = Number(typeof v === 'string' ? v.trim() : v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+async function ouvrirRendement(page: Page, code: string) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const fiche = await connecterEtLireFiche(page, code);
+  await allerOnglet(page, 'الإحصائيات');
+  const onglet = pageOnglet(page, 'الإحصائيات');
+  await expect(onglet.getByText('الحصيلة المالية')).toBeVisible({ timeout: 15_000 });
+  return { fiche, onglet };
+}
+
+test('the yield header shows the figures of the seeded analyses', async ({ page }) => {
+  const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
+  const analyses = liste(fiche.derniers_operation).filter(
+    (o) => String(o.type_op).trim() === 'analyse' && nombre(o.taux_huile) > 0,
+  );
+  expect(analyses.length).toBeGreaterThan(8);
+  const poids = analyses.reduce((s, o) => s + nombre(o.poids_net), 0);
+  const moyenne = analyses.reduce((s, o) => s + nombre(o.taux_huile) * nombre(o.poids_net), 0) / poids;
+  const meilleur = Math.max(...analyses.map((o) => nombre(o.taux_huile)));
+  const huile = analyses.reduce((s, o) => s + nombre(o.qty_huile), 0);
+
+  const entete = onglet.locator('[data-carte="entete-rendement"]');
+  await expect(entete.locator('[data-role="moyenne"]')).toHaveText(moyenne.toFixed(1));
+  await expect(entete).toContainText(`أفضل نسبة ${meilleur.toFixed(1)} %`);
+  await expect(entete).toContainText(`${analyses.length} عدد التحاليل`);
+  await expect(entete).toContainText(`الزيت المستخرج ${Math.round(huile)} كـــغ`);
+  await expect(onglet.getByText(`المعدل ${moyenne.toFixed(1)}%`)).toBeVisible();
+});
+
+test('a touched bar of the analysis chart shows its date and rate', async ({ page }) => {
+  const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
+  const graphe = onglet.getByRole('img', { name: /^نسبة الزيت، المعدل/ });
+  await graphe.scrollIntoViewIfNeeded();
+  const barres = graphe.locator('.recharts-bar-rectangle path, .recharts-bar-rectangle rect');
+  await expect(barres).toHaveCount(12);
+  const derniere = barres.last();
+  const boite = (await derniere.boundingBox())!;
+  // Bars are 13 wide for more than 8 analyses (the SVG is drawn at the root font size).
+  expect(Math.round(boite.width)).toBe(13);
+  await page.touchscreen.tap(boite.x + boite.width / 2, boite.y + Math.min(10, boite.height / 2));
+  const bulle = onglet.locator('[data-role="bulle"]');
+  await expect(bulle).toBeVisible();
+  // The latest dated analysis of the server's reply.
+  const datees = liste(fiche.derniers_operation)
+    .filter((o) => String(o.type_op).trim() === 'analyse' && nombre(o.taux_huile) > 0 && /^\d{4}-\d\d-\d\d/.test(String(o.date_op)) && !String(o.date_op).startsWith('0000'))
+    .sort((a, b) => String(a.date_op).localeCompare(String(b.date_op)));
+  const dernier = datees[datees.length - 1];
+  await expect(bulle).toContainText(String(dernier.date_op).slice(0, 10).replace(/-/g, '/'));
+  await expect(bulle).toContainText(`${nombre(dernier.taux_huile).toFixed(1)} %`);
+});
+
+test('the donut legend adds up to about 100 and a touched section grows', async ({ page }) => {
+  const { onglet } = await ouvrirRendement(page, 'DEMO');
+  const carte = onglet.locator('[data-role="donut"]');
+  await carte.scrollIntoViewIfNeeded();
+  const pourcentages = await onglet.locator('[data-role="pourcentage"]').allTextContents();
+  expect(pourcentages.length).toBeGreaterThan(3);
+  const somme = pourcentages.reduce((s, t) => s + Number(t.replace('%', '')), 0);
+  expect(Math.abs(somme - 100)).toBeLessThanOrEqual(pourcentages.length / 2);
+
+  const secteurs = carte.locator('.recharts-pie-sector path');
+  await expect(secteurs.first()).toBeVisible();
+  const avant = (await secteurs.first().boundingBox())!;
+  const boite = (await carte.boundingBox())!;
+  // The first section starts at twelve o'clock and runs clockwise: a finger just right of the top.
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: boite.x + boite.width / 2 + 6, y: boite.y + boite.height * 0.12 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const ligne = onglet.locator('li[data-touche="oui"]');
+  await expect(ligne).toHaveCount(1);
+  await expect(ligne).toHaveCSS('background-color', 'rgb(242, 236, 218)');
+  await expect(onglet.locator('li').first()).toHaveAttribute('data-touche', 'oui');
+  await expect.poll(async () => (await secteurs.first().boundingBox())!.height).toBeGreaterThan(avant.height + 2);
+  // Lifting the finger clears the highlight.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(ligne).toHaveCount(0);
+});
+
+test('the advances balance is terracotta while advances exceed returns', async ({ page }) => {
+  const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
+  const slaf = liste(fiche.slaf);
+  const donne = slaf.filter((s) => nombre(s.type) === 1).reduce((t, s) => t + nombre(s.qty), 0);
+  const rendu = slaf.filter((s) => nombre(s.type) !== 1).reduce((t, s) => t + nombre(s.qty), 0);
+  const solde = onglet.locator('[data-role="solde-slaf"]');
+  await solde.scrollIntoViewIfNeeded();
+  await expect(solde).toHaveText(`${(donne - rendu).toFixed(2)} لتر`);
+  await expect(solde).toHaveCSS('color', donne - rendu > 0 ? 'rgb(169, 85, 44)' : 'rgb(79, 106, 42)');
+});
+
+test('the trader sees no yield header, no rings and no advances card', async ({ page }) => {
+  const { onglet } = await ouvrirRendement(page, 'TAJER');
+  await expect(onglet.locator('[data-carte="entete-rendement"]')).toHaveCount(0);
+  await expect(onglet.getByText('نسبة الزيت', { exact: true })).toHaveCount(0);
+  await expect(onglet.getByText('رصيد السلف')).toHaveCount(0);
+  await expect(onglet.getByText('توزيع المعاملات')).toBeVisible();
+});
+
+test('a client without history sees the summary and the calendar prompt only', async ({ page }) => {
+  const { onglet } = await ouvrirRendement(page, 'JADID');
+  await expect(onglet.locator('[data-carte="entete-rendement"]')).toHaveCount(0);
+  await expect(onglet.getByText('نظرة عامة')).toHaveCount(0);
+  await expect(onglet.getByText('توزيع المعاملات')).toHaveCount(0);
+  await expect(onglet.getByText('رصيد السلف')).toHaveCount(0);
+  await expect(onglet.getByText('إختر مدة زمنية لعرض التطور')).toBeVisible();
+  await expect(onglet.locator('[data-carte="bilan"]')).toContainText('عدد المعاملات0');
+});
+
+for (const largeur of LARGEURS) {
+  test(`nothing overflows the yield tab at ${largeur} px`, async ({ page }) => {
+    await page.setViewportSize({ width: largeur, height: 800 });
+    const { onglet } = await ouvrirRendement(page, 'DEMO');
+    await page.evaluate(() => document.fonts.ready);
+    const debordements = await onglet.evaluate((racine) => {
+      const largeurPage = racine.getBoundingClientRect().width;
+      // The part of an element that is drawn: its box cut by every ancestor that clips.
+      const visible = (e: HTMLElement) => {
+        const b = e.getBoundingClientRect();
+        let [gauche, droite] = [b.left, b.right];
+        for (let a = e.parentElement; a && a !== racine; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX !== 'visible') {
+            const r = a.getBoundingClientRect();
+            gauche = Math.max(gauche, r.left);
+            droite = Math.min(droite, r.right);
+          }
+        }
+        return { gauche, droite, largeur: b.width };
+      };
+      return Array.from(racine.querySelectorAll<HTMLElement>('*'))
+        .filter((e) => {
+          if (e.closest('svg')) return false;
+          const v = visible(e);
+          return v.largeur > 0 && v.droite > v.gauche && (v.droite > largeurPage + 1 || v.gauche < -1);
+        })
+        .map((e) => `${e.tagName}.${e.className} ${e.getAttribute('style')?.slice(0, 80)} ${e.textContent?.slice(0, 30)}`);
+    });
+    expect(debordements).toEqual([]);
+    mkdirSync('screenshots', { recursive: true });
+    const liste = onglet.locator('.ec-ptr-liste');
+    const hauteur = await liste.evaluate((e) => e.scrollHeight);
+    for (let y = 0, i = 0; y < hauteur; y += 700, i++) {
+      await liste.evaluate((e, top) => e.scrollTo(0, top), y);
+      await page.screenshot({ path: `screenshots/rendement-${largeur}-${i}.png` });
+    }
+  });
+}
