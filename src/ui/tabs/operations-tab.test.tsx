@@ -259,7 +259,7 @@ describe('the period', () => {
     expect(c.fiche.debut?.equals(DateHeure.local(now.getFullYear(), now.getMonth() + 1, 10))).toBe(true);
     expect(c.fiche.fin?.equals(DateHeure.local(now.getFullYear(), now.getMonth() + 1, 12))).toBe(true);
     expect(infoClient).toHaveBeenCalledTimes(1);
-    expect(infoClient.mock.calls[0][0]).toBe(7);
+    expect((infoClient.mock.calls[0] as unknown[])[0]).toBe(7);
     expect(document.querySelector('dialog')).toBeNull();
   });
 
