@@ -56,14 +56,15 @@ function serveur(reponse: ClientData | unknown) {
   return Object.assign(api, { repondre: (r: ClientData | unknown) => (etat.reponse = r) });
 }
 
-/** Holds every read of `memoire` until the returned function is called. */
+/** Makes every read of `memoire` take what is stored at once but answer only when released. */
 function retenirLectures(memoire: MemoireKvStore): () => void {
   let liberer!: () => void;
   const barriere = new Promise<void>((r) => (liberer = r));
   const lire = memoire.lire.bind(memoire);
   memoire.lire = async (cle) => {
+    const valeur = await lire(cle);
     await barriere;
-    return lire(cle);
+    return valeur;
   };
   return liberer;
 }

@@ -116,6 +116,14 @@ describe('Statistiques.calculer', () => {
     );
     expect(s.derniereActivite?.toIso8601()).toBe('2024-11-03T09:30:00.000Z');
   });
+
+  it.each<[string[], boolean]>([
+    [['2024-11-03T09:30:00Z', '2024-11-03 10:30:00'], true],
+    [['2024-11-03 10:30:00', '2024-11-03T09:30:00Z'], false],
+  ])('of two equal instants %j the first is kept', (dates, utc) => {
+    const s = Statistiques.calculer(fiche({ derniers_operation: dates.map((d) => ({ type_op: 'darsa', date_op: d })) }));
+    expect(s.derniereActivite?.isUtc).toBe(utc);
+  });
 });
 
 describe('Statistiques.joursDepuisActivite', () => {
