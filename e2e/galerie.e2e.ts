@@ -6,12 +6,27 @@ import { createServer, type ViteDevServer } from 'vite';
 let serveur: ViteDevServer;
 let url = '';
 
-test.beforeAll(async () => {
-  serveur = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+// One dev server for the whole file, with a dependency cache of its own, warmed up by a first visit
+// so that no test meets the reload that follows the discovery of a new dependency.
+test.describe.configure({ mode: 'default' });
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(120_000);
+  serveur = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    cacheDir: 'node_modules/.vite/galerie',
+    server: { port: 0, host: '127.0.0.1' },
+  });
   await serveur.listen();
   const adresse = serveur.httpServer?.address();
   if (!adresse || typeof adresse === 'string') throw new Error('dev server has no address');
   url = `http://127.0.0.1:${adresse.port}`;
+  const page = await browser.newPage();
+  await page.goto(url + '/gallery.html', { waitUntil: 'networkidle' });
+  await page.waitForSelector('[data-galerie="palette"]');
+  await page.waitForLoadState('networkidle');
+  await page.close();
 });
 
 test.afterAll(async () => {
