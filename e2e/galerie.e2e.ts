@@ -97,6 +97,21 @@ test('the error view offers retry for every kind but an invalid code', async ({ 
   await expect(page.locator('[data-galerie="essais"]')).toHaveText('1');
 });
 
+test('text follows the browser text size but never drops below 0.85 of the default', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const tailleRacine = async (standard: number) => {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: 13 } });
+    await ouvrir(page);
+    return page.evaluate(() => ({
+      racine: getComputedStyle(document.documentElement).fontSize,
+      titre: getComputedStyle(document.querySelector('h2')!).fontSize,
+    }));
+  };
+  expect(await tailleRacine(16)).toEqual({ racine: '16px', titre: '16.5px' });
+  expect(await tailleRacine(10)).toEqual({ racine: '13.6px', titre: expect.stringMatching(/^14\.02/) });
+  expect(await tailleRacine(24)).toEqual({ racine: '24px', titre: '24.75px' });
+});
+
 for (const largeur of [360, 412]) {
   test(`nothing overflows at ${largeur} px; screenshots`, async ({ page }) => {
     await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
