@@ -1,7 +1,7 @@
 import type { DateHeure } from '../core/date-heure';
 import { ApiException, type ApiClient } from '../data/api-client';
 import { CacheStore } from '../data/local/cache-store';
-import type { ClientData, Operation } from '../data/models/client-data';
+import type { ClientData, Operation, OpType } from '../data/models/client-data';
 import { Notifier } from './notifier';
 import { OpFiltre } from './op-filtre';
 import { Rendement } from './rendement';
@@ -177,7 +177,7 @@ export class FicheController extends Notifier {
     this.notifyListeners();
   }
 
-  basculerType(type: Parameters<OpFiltre['basculerType']>[0]): void {
+  basculerType(type: OpType): void {
     this._filtre = this._filtre.basculerType(type);
     this._page = 1;
     this.notifyListeners();
