@@ -140,7 +140,7 @@ for (const largeur of LARGEURS) {
     const { onglet } = await ouvrirRendement(page, 'DEMO');
     await page.evaluate(() => document.fonts.ready);
     const debordements = await onglet.evaluate((racine) => {
-      const largeurPage = racine.getBoundingClientRect().width;
+      const cadre = racine.getBoundingClientRect();
       // The part of an element that is drawn: its box cut by every ancestor that clips.
       const visible = (e: HTMLElement) => {
         const b = e.getBoundingClientRect();
@@ -158,7 +158,7 @@ for (const largeur of LARGEURS) {
         .filter((e) => {
           if (e.closest('svg')) return false;
           const v = visible(e);
-          return v.largeur > 0 && v.droite > v.gauche && (v.droite > largeurPage + 1 || v.gauche < -1);
+          return v.largeur > 0 && v.droite > v.gauche && (v.droite > cadre.right + 1 || v.gauche < cadre.left - 1);
         })
         .map((e) => `${e.tagName}.${e.className} ${e.getAttribute('style')?.slice(0, 80)} ${e.textContent?.slice(0, 30)}`);
     });
@@ -166,7 +166,7 @@ for (const largeur of LARGEURS) {
     mkdirSync('screenshots', { recursive: true });
     const liste = onglet.locator('.ec-ptr-liste');
     const hauteur = await liste.evaluate((e) => e.scrollHeight);
-    for (let y = 0, i = 0; y < hauteur; y += 700, i++) {
+    for (let y = 0, i = 0; y < hauteur; y += 480, i++) {
       await liste.evaluate((e, top) => e.scrollTo(0, top), y);
       await page.screenshot({ path: `screenshots/rendement-${largeur}-${i}.png` });
     }

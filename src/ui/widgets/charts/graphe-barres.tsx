@@ -68,7 +68,10 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           type="category"
           axisLine={false}
           tickLine={false}
-          interval={0}
+          // Every bar gets its label when they fit; on a narrow screen the library drops the labels
+          // that would run into their neighbours (the last one is always kept).
+          interval="preserveEnd"
+          minTickGap={3}
           height={p.hauteurAxe}
           tickMargin={p.margeEtiquette}
           tickFormatter={(x: number) => p.etiquettePosition(Math.trunc(Number(x)))}
