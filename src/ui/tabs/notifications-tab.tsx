@@ -78,9 +78,9 @@ function _Ligne({ notification: n, onTap }: { notification: AppNotification; onT
               {n.corps}
             </span>
           )}
-          <span style={{ display: 'flex', alignItems: 'center', marginTop: rem(7) }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(7) }}>
             <Icon nom="schedule_rounded" taille={11} couleur={Ec.texteLeger} />
-            <span dir="ltr" style={{ ...EcTheme.texte(11.5, { color: Ec.texteLeger }), marginInlineStart: rem(4) }}>
+            <span dir="ltr" style={EcTheme.texte(11.5, { color: Ec.texteLeger })}>
               {Fmt.ecrireDate(n.date, 'yyyy/MM/dd HH:mm')}
             </span>
           </span>
