@@ -8,6 +8,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 /** The quick reading agrees with Fmt.parse and Fmt.long, or steps aside. */
 function verifier(lecteur: LecteurDates, texte: string): void {
   const attendu = Fmt.parse(texte);
+  if (LecteurDates.sansDate(texte)) expect(attendu).toBeNull();
   const ms = lecteur.instant(texte);
   if (!Number.isNaN(ms)) {
     expect(attendu, texte).not.toBeNull();
@@ -39,8 +40,9 @@ describe('LecteurDates', () => {
     expect(new LecteurDates().instant('2024-11-03 10:00:00')).not.toBeNaN();
     expect(new LecteurDates().instant('2024-11-03')).not.toBeNaN();
     const lecteur = new LecteurDates(); // shared, so its memory of days is exercised too
+    const vide = fc.tuple(canonique, fc.string({ maxLength: 4 })).map(([t, fin]) => '0000-00-00' + t.slice(10) + fin);
     fc.assert(
-      fc.property(fc.oneof(canonique, abime, fc.string({ maxLength: 20 })), (texte) => {
+      fc.property(fc.oneof(canonique, abime, vide, fc.string({ maxLength: 20 })), (texte) => {
         verifier(lecteur, texte);
       }),
       { numRuns: 3000 },
@@ -52,6 +54,8 @@ describe('LecteurDates', () => {
     '2023-02-29',
     '2024-11-03 24:00:00',
     '0000-00-00 00:00:00',
+    '0000-00-00x',
+    '',
     '2024-11-03T10:00:00',
     '2024-11-03 10:00:00Z',
     ' 2024-11-03',

@@ -106,6 +106,11 @@ export class LecteurDates {
     return texte.length === 10 ? jour.minuit : jour.minuit + _heure(texte);
   }
 
+  /** True for the server's empty date, "" or a text beginning with "0000-00-00": Fmt.parse reads no date. */
+  static sansDate(texte: string): boolean {
+    return texte === '' || texte.startsWith('0000-00-00');
+  }
+
   /** Year * 12 + month - 1 of a text for which `instant` gave a number. */
   static cleMois(texte: string): number {
     return (_deux(texte, 0) * 100 + _deux(texte, 2)) * 12 + _deux(texte, 5) - 1;
@@ -114,7 +119,9 @@ export class LecteurDates {
   /** The date written "yyyy/MM/dd", as Fmt.long writes it. */
   long(texte: string): string {
     const jour = this._jour(texte);
-    if (jour === null || (texte.length === 19 && Number.isNaN(_heure(texte)))) return Fmt.long(texte);
+    if (jour === null || (texte.length === 19 && Number.isNaN(_heure(texte)))) {
+      return LecteurDates.sansDate(texte) ? '' : Fmt.long(texte);
+    }
     return jour.long;
   }
 }

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Fmt } from '../core/fmt';
 import { ClientData, OpType, type Operation } from '../data/models/client-data';
-import { OpFiltre } from './op-filtre';
+import { OpFiltre, texteMontant } from './op-filtre';
 
 function operations(liste: Record<string, unknown>[]): readonly Operation[] {
   return ClientData.fromJson({ derniers_operation: liste }).derniersOperation;
@@ -87,5 +89,21 @@ describe('OpFiltre', () => {
     ],
   ])('typesPresents of %s', (_nom, codes, attendus) => {
     expect(OpFiltre.typesPresents(operations(codes.map((c) => ({ type_op: c }))))).toEqual(attendus);
+  });
+});
+
+describe('amount text of the search', () => {
+  it('is the 3-decimal form of Fmt.price for every value', () => {
+    const millimes = fc.integer({ min: -2_000_000_000, max: 2_000_000_000 }).map((n) => n / 1000);
+    const demis = fc.integer({ min: -2_000_000, max: 2_000_000 }).map((n) => (n + 0.5) / 1000);
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), millimes, demis), (v) => {
+        expect(texteMontant(v)).toBe(Fmt.price(v));
+      }),
+      { numRuns: 5000 },
+    );
+    for (const v of [0, -0, -0.0004, 0.0005, 1.0005, 2.675, 999999.9995, 1e6, -1e21, NaN, Infinity]) {
+      expect(texteMontant(v), String(v)).toBe(Fmt.price(v));
+    }
   });
 });

@@ -15,6 +15,28 @@ const _CARACTERES_DATE = /^[0-9/-]+$/;
 const _CARACTERES_MONTANT = /^[0-9.\-—]+$/;
 
 /**
+ * `Fmt.price(v)` with its 3 decimals, written without the general formatter when that is safe:
+ * below a million, the product by 1000 is within 1e-7 of the exact one, so unless it lies within
+ * 1e-6 of a half, rounding it gives the same digits as rounding the exact value. Other values, the
+ * halves among them, go to `Fmt.price`. Exported for its tests.
+ */
+export function texteMontant(v: number): string {
+  const a = v < 0 ? -v : v;
+  if (a < 1e6) {
+    const p = a * 1000;
+    const entier = Math.floor(p);
+    const f = p - entier;
+    if (f < 0.499999 || f > 0.500001) {
+      const n = f < 0.5 ? entier : entier + 1;
+      const unites = Math.floor(n / 1000);
+      const milliemes = n - unites * 1000;
+      return (v < 0 ? '-' : '') + unites + (milliemes < 10 ? '.00' : milliemes < 100 ? '.0' : '.') + milliemes;
+    }
+  }
+  return Fmt.price(v);
+}
+
+/**
  * Which operations of the sheet the operations list shows: a free search text and a set of selected
  * types (empty means every type). Immutable; the period is not part of it (the server applies it).
  */
@@ -98,7 +120,7 @@ export class OpFiltre {
         resultat.push(op);
         continue;
       }
-      if (parMontant && Fmt.price(op.montantAffiche).includes(aiguille)) resultat.push(op);
+      if (parMontant && texteMontant(op.montantAffiche).includes(aiguille)) resultat.push(op);
     }
     return resultat;
   }

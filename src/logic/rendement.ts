@@ -61,7 +61,7 @@ export class Rendement {
       if (!(taux > 0)) continue;
       const texte = op.dateOp;
       let instant = dates.instant(texte);
-      if (Number.isNaN(instant)) {
+      if (Number.isNaN(instant) && !LecteurDates.sansDate(texte)) {
         const date = Fmt.parse(texte);
         if (date !== null) instant = date.millisecondsSinceEpoch + date.microsecond / 1000;
       }

@@ -87,7 +87,7 @@ export class Statistiques {
           texteRapide = texte;
           rangRapide = i;
         }
-      } else {
+      } else if (!LecteurDates.sansDate(texte)) {
         const date = Fmt.parse(texte);
         if (date !== null) {
           cle = date.year * 12 + (date.month - 1);
