@@ -56,7 +56,7 @@ export class OpFiltre {
 
   /** True when the trimmed search text is empty and no type is selected. */
   get estVide(): boolean {
-    return this.types.size === 0 && this.recherche.trim() === '';
+    return this.types.size === 0 && Fmt.trim(this.recherche) === '';
   }
 
   copyWith(options: OpFiltreOptions = {}): OpFiltre {
@@ -78,7 +78,7 @@ export class OpFiltre {
    * lower-cased; plain substring search, no other normalisation.
    */
   appliquer(operations: readonly Operation[]): Operation[] {
-    const aiguille = this.recherche.trim().toLowerCase();
+    const aiguille = Fmt.trim(this.recherche).toLowerCase();
     const parType = this.types.size > 0;
     if (!parType && aiguille === '') return operations.slice();
     if (aiguille === '') return operations.filter((op) => this.types.has(op.typeOp));
