@@ -12,6 +12,7 @@ import type { Operation, OpType } from '../../data/models/client-data';
 import { FicheController, TAILLE_PAGE } from '../../logic/fiche-controller';
 import { OpFiltre } from '../../logic/op-filtre';
 import { SessionController } from '../../logic/session-controller';
+import { useReducedMotion } from '../../platform/reduced-motion';
 import { registry } from '../../registry';
 import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
@@ -42,6 +43,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   // The field's text; it starts from the controller's, so both always say the same.
   const [recherche, setRecherche] = useState(() => fiche.filtre.recherche);
   const [selecteurOuvert, setSelecteurOuvert] = useState(false);
+  const reduit = useReducedMotion();
 
   const rafraichir = useCallback(() => void onRafraichir(), [onRafraichir]);
   const basculer = useCallback((t: OpType) => registry.get(FicheController).basculerType(t), []);
@@ -157,7 +159,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
               ))}
             </div>
           )}
-          <div style={{ ...styles.resultatsCadre, gridTemplateRows: resultatsVisibles ? '1fr' : '0fr' }} inert={!resultatsVisibles}>
+          <div style={{ ...styles.resultatsCadre, gridTemplateRows: resultatsVisibles ? '1fr' : '0fr', transition: reduit ? 'none' : styles.resultatsCadre.transition }} inert={!resultatsVisibles}>
             <div style={styles.resultatsInterieur} aria-hidden={!resultatsVisibles}>
               <div style={styles.resultats} data-testid="ligne-resultats">
                 <Icon nom="filter_alt_rounded" taille={15} couleur={Ec.oliveClair} />

@@ -1,0 +1,298 @@
+// The operations tab in a phone browser against the stand-in mill: the detail sheet of each type with
+// its exact lines, search, type chips, paging, the period asked of the server, the search text kept
+// across tabs, and screenshots at the two phone widths.
+import { mkdirSync } from 'node:fs';
+import { test, expect, LARGEURS, type Page } from './fixtures';
+import { allerOnglet, pageOnglet, seConnecter } from './helpers';
+
+const onglet = (page: Page) => pageOnglet(page, 1);
+const champ = (page: Page) => onglet(page).getByRole('textbox', { name: 'بحث في المعاملات' });
+const lignes = (page: Page) => onglet(page).getByTestId('liste-operations').locator('[data-type]');
+const feuille = (page: Page) => page.getByTestId('detail-operation');
+const resultats = (page: Page) => onglet(page).getByTestId('ligne-resultats');
+
+async function ouvrir(page: Page, code = 'DEMO') {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seConnecter(page, code);
+  await allerOnglet(page, 'المعاملات');
+  await expect(lignes(page).first()).toBeVisible();
+}
+
+/** The lines of the open sheet, each as its label, value and note joined by " | ". */
+async function lignesFeuille(page: Page): Promise<string[]> {
+  await expect(feuille(page)).toBeVisible();
+  return feuille(page)
+    .locator('[data-ligne-detail]')
+    .evaluateAll((els) =>
+      els.map((e) =>
+        Array.from(e.querySelectorAll('span, div'))
+          .filter((x) => x.children.length === 0 && (x.textContent ?? '').trim() !== '')
+          .map((x) => x.textContent)
+          .join(' | '),
+      ),
+    );
+}
+
+/** Searches for a date, opens the row of the given type and reads the sheet. */
+async function detail(page: Page, date: string, type: string): Promise<{ titre: string; lignes: string[] }> {
+  await champ(page).fill(date);
+  const ligne = lignes(page).and(onglet(page).locator(`[data-type="${type}"]`));
+  await expect(ligne).toHaveCount(1);
+  await ligne.click();
+  const l = await lignesFeuille(page);
+  const titre = (await feuille(page).locator('h2').textContent()) ?? '';
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(feuille(page)).toHaveCount(0);
+  return { titre, lignes: l };
+}
+
+test.describe('detail sheet of each type', () => {
+  test('exact lines of a pressing with sold products, a settlement in litres with a return, an analysis with a return, a storage sale of quantity 0, a pomace sale', async ({
+    page,
+  }) => {
+    await ouvrir(page);
+    expect(await detail(page, '2026/12/16', 'darsa')).toEqual({
+      titre: 'درســــة',
+      lignes: [
+        'كمية الزيتون | 2620 كـغ',
+        'ثمن العصر | 314.400 د',
+        'ثمن البوادن | بيدون 20 لتر × 3 | 25.500 د',
+        'زيــت | 639 كـغ  +  698 لتر',
+        'المجموع | 339.900 د',
+      ],
+    });
+    expect(await detail(page, '2026/11/25', 'reglementHuile')).toEqual({
+      titre: 'زيــت',
+      lignes: [
+        'الكمية | 210.00 لتر',
+        'الثمن | 14.200 د',
+        'صندوق الجوائح (1%) | 28.116 د',
+        'رجوع سلف | 12',
+        'المبلغ | 2783.484 د',
+      ],
+    });
+    expect(await detail(page, '2026/12/10', 'analyse')).toEqual({
+      titre: 'مــخـــبـــــر',
+      lignes: [
+        'كمية الزيتون | 2040 كـــغ',
+        'نسبة الزيت | 24.60 %',
+        'كمية الزيت | 502 كـــغ',
+        'رجوع سلف | 8 كـــغ',
+        'صــــافـي الزيت | 494 كـــغ',
+        'ثمن كيلوغرام زيت | 14.650 د',
+        'المبلغ | 7237.100 د',
+        'صندوق الجوائح (1%) | 72.371 د',
+        'صــــافـي | 7164.729 د',
+      ],
+    });
+    expect(await detail(page, '2026/12/04', 'venteStockage')).toEqual({
+      titre: 'بيع تخزين الزيت',
+      lignes: ['كمية الزيت | 0 كـــغ', 'ثمن كيلوغرام زيت | 0 د', 'المبلغ | 52.000 د', 'صندوق الجوائح (1%) | 0.520 د', 'صــــافـي | 51.480 د'],
+    });
+    expect(await detail(page, '2026/12/06', 'venteFitoura')).toEqual({
+      titre: 'فـيتـورة',
+      lignes: ['كمية الفـيتـورة | 700 كـغ', 'الثمن | 0.065 د', 'المجموع | 45.500 د'],
+    });
+    // A settlement in kilograms without unit, then one without return.
+    expect((await detail(page, '2026/12/18', 'reglementHuile')).lignes[0]).toBe('الكمية | 120.00 كـــغ');
+  });
+
+  test('rows of payments and shop sales do not open a sheet', async ({ page }) => {
+    await ouvrir(page);
+    await champ(page).fill('2026/12/19');
+    await expect(lignes(page)).toHaveCount(2);
+    for (const type of ['entreeEspece', 'showroom']) {
+      const ligne = onglet(page).locator(`[data-type="${type}"]`);
+      await expect(ligne.locator('[data-icone="chevron_left_rounded"]')).toHaveCount(0);
+      await ligne.click();
+    }
+    await page.waitForTimeout(300);
+    await expect(feuille(page)).toHaveCount(0);
+  });
+
+  test('the sheet closes on the barrier, on the back action and by dragging it down', async ({ page }) => {
+    await ouvrir(page);
+    const premiere = onglet(page).locator('[data-type="analyse"]').first();
+    await premiere.click();
+    await expect(feuille(page)).toBeVisible();
+    // The sheet is no taller than 86 % of the screen.
+    const h = (await feuille(page).boundingBox())!.height;
+    expect(h).toBeLessThanOrEqual(800 * 0.86 + 1);
+    await page.mouse.click(180, 40);
+    await expect(feuille(page)).toHaveCount(0);
+
+    await premiere.click();
+    await expect(feuille(page)).toBeVisible();
+    await page.goBack();
+    await expect(feuille(page)).toHaveCount(0);
+    // Back closed the sheet only: the app is still on the operations tab.
+    await expect(champ(page)).toBeVisible();
+
+    await premiere.click();
+    await expect(feuille(page)).toBeVisible();
+    const b = (await feuille(page).boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(feuille(page)).toHaveCount(0);
+  });
+});
+
+const recherches: [string, string, number][] = [
+  ['a date in year/month/day form', '2026/11/2', 5],
+  ['an amount', '2783.484', 1],
+  ['an amount with fewer decimals', '45.5', 1],
+];
+for (const [nom, texte, n] of recherches) {
+  test(`search by ${nom}`, async ({ page }) => {
+    await ouvrir(page);
+    await champ(page).fill(texte);
+    await expect(lignes(page)).toHaveCount(n);
+    await expect(resultats(page)).toContainText(`${n} نتيجة`);
+  });
+}
+
+test('search by a product name in another letter case', async ({ page, mill }) => {
+  // A shop sale whose products are written in Latin small letters.
+  mill.db
+    .prepare(
+      "INSERT INTO operations (client_id, type_op, date_op, montant, mnt_impot, mnt_produits_vendu, produits_vendu) VALUES (1042, 'showroom', '2026-12-19 18:00:00', 12, 0, 0, 'huile extra vierge × 2')",
+    )
+    .run();
+  await ouvrir(page);
+  await champ(page).fill('HUILE EXTRA');
+  await expect(lignes(page)).toHaveCount(1);
+  await expect(lignes(page).first()).toContainText('huile extra vierge × 2');
+  await champ(page).fill('Vierge');
+  await expect(lignes(page)).toHaveCount(1);
+});
+
+test('type chips toggle the types shown', async ({ page }) => {
+  await ouvrir(page);
+  const puce = (l: string) => onglet(page).locator('.ops-puce', { hasText: l });
+  await expect(resultats(page).locator('xpath=ancestor::*[@inert]')).toHaveCount(1);
+  await puce('فـيتـورة').click();
+  await expect(puce('فـيتـورة')).toHaveAttribute('data-actif', 'true');
+  await expect(lignes(page)).toHaveCount(4);
+  await expect(resultats(page)).toContainText('4 نتيجة');
+  await puce('بيع تخزين الزيت').click();
+  await expect(lignes(page)).toHaveCount(8);
+  await puce('فـيتـورة').click();
+  await expect(lignes(page)).toHaveCount(4);
+  for (const t of await lignes(page).evaluateAll((e) => e.map((x) => x.getAttribute('data-type')))) expect(t).toBe('venteStockage');
+  await puce('بيع تخزين الزيت').click();
+  await expect(lignes(page)).toHaveCount(20);
+  await expect(resultats(page).locator('xpath=ancestor::*[@inert]')).toHaveCount(1);
+});
+
+test('paging by twenty with the remaining count, until all are shown', async ({ page }) => {
+  await ouvrir(page);
+  const plus = onglet(page).getByRole('button', { name: /تحميل المزيد/ });
+  const total = 69;
+  for (let vus = 20; vus < total; vus += 20) {
+    await expect(lignes(page)).toHaveCount(vus);
+    await expect(plus).toContainText(`تحميل المزيد  (${total - vus})`);
+    await plus.click();
+  }
+  await expect(lignes(page)).toHaveCount(total);
+  await expect(plus).toHaveCount(0);
+  // A letter typed brings the list back to its first page.
+  await champ(page).fill('د');
+  await expect(lignes(page)).toHaveCount(20);
+});
+
+test('a period chosen in the picker reloads the sheet of that period; the reset chip clears it', async ({ page, mill }) => {
+  await ouvrir(page);
+  mill.clearRequests();
+  await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+  const dialogue = page.locator('dialog[open]');
+  await expect(dialogue).toContainText('إختيار المدة الزمنية');
+  const selects = dialogue.locator('select');
+  await selects.nth(1).selectOption('2026');
+  await selects.nth(0).selectOption('11');
+  const jour = (n: string) => dialogue.locator('.rdp-day:not(.rdp-outside) button', { hasText: new RegExp(`^${n}$`) });
+  await jour('1').click();
+  await jour('5').click();
+  await dialogue.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(dialogue).toHaveCount(0);
+  await expect.poll(() => mill.requests.filter((r) => r.action === 'infoC').map((r) => [r.params.dd, r.params.df])).toEqual([
+    ['2026-12-01', '2026-12-05'],
+  ]);
+  await expect(lignes(page)).toHaveCount(5);
+  await expect(resultats(page)).toContainText('2026/12/01 — 2026/12/05   ·   5 نتيجة');
+  await expect(onglet(page).locator('.ops-outil')).toHaveAttribute('data-actif', 'true');
+
+  await resultats(page).getByText('إلغاء الفلترة').click();
+  await expect.poll(() => mill.requests.filter((r) => r.action === 'infoC').map((r) => [r.params.dd, r.params.df])).toEqual([
+    ['2026-12-01', '2026-12-05'],
+    ['', ''],
+  ]);
+  await expect(lignes(page)).toHaveCount(20);
+  await expect(onglet(page).locator('.ops-outil')).toHaveAttribute('data-actif', 'false');
+});
+
+test('closing the picker without a range changes nothing', async ({ page, mill }) => {
+  await ouvrir(page);
+  mill.clearRequests();
+  await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+  await page.locator('dialog[open]').getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(mill.requests.filter((r) => r.action === 'infoC')).toHaveLength(0);
+  await expect(onglet(page).locator('.ops-outil')).toHaveAttribute('data-actif', 'false');
+});
+
+test('the search text survives a trip to another tab', async ({ page }) => {
+  await ouvrir(page);
+  await champ(page).fill('2026/12/1');
+  const n = await lignes(page).count();
+  await allerOnglet(page, 'الإحصائيات');
+  await allerOnglet(page, 'الرئيسية');
+  await allerOnglet(page, 'المعاملات');
+  await expect(champ(page)).toHaveValue('2026/12/1');
+  await expect(lignes(page)).toHaveCount(n);
+});
+
+test('the clear button of the field empties it and shows the whole list', async ({ page }) => {
+  await ouvrir(page);
+  const effacer = onglet(page).getByRole('button', { name: 'مسح البحث' });
+  await expect(effacer).toHaveCount(0);
+  await champ(page).fill('2783.484');
+  await expect(lignes(page)).toHaveCount(1);
+  await effacer.click();
+  await expect(champ(page)).toHaveValue('');
+  await expect(lignes(page)).toHaveCount(20);
+  await expect(effacer).toHaveCount(0);
+});
+
+for (const largeur of LARGEURS) {
+  test(`screenshots of the operations tab and of a sheet, ${largeur} wide`, async ({ page }) => {
+    await page.setViewportSize({ width: largeur, height: 800 });
+    await ouvrir(page);
+    mkdirSync('screenshots', { recursive: true });
+    const largeurPage = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(largeurPage).toBeLessThanOrEqual(largeur);
+    await page.screenshot({ path: `screenshots/operations-${largeur}.png` });
+    await onglet(page).locator('.ops-puce').first().click();
+    await champ(page).fill('2026');
+    await page.screenshot({ path: `screenshots/operations-filtre-${largeur}.png` });
+    await champ(page).fill('2026/12/10');
+    await onglet(page).locator('.ops-puce').first().click();
+    await onglet(page).locator('[data-type="analyse"]').click();
+    await expect(feuille(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `screenshots/detail-analyse-${largeur}.png` });
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await page.screenshot({ path: `screenshots/periode-${largeur}.png` });
+  });
+}
