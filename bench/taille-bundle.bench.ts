@@ -1,0 +1,74 @@
+// Size of what the phone downloads: the first load (the JS and CSS that index.html loads, with their
+// static imports) and what the yield tab adds when it is first shown (its lazily loaded page with the
+// chart library). Builds the app into a temporary folder, so the shared dist/ is left alone.
+// Run: node --import tsx bench/taille-bundle.bench.ts
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const CIBLE_KO = 150;
+const PAGE_RENDEMENT = 'src/ui/tabs/rendement-page.tsx';
+
+interface Morceau {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifeste = Record<string, Morceau>;
+
+const sortie = mkdtempSync(join(tmpdir(), 'noriva-taille-'));
+try {
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    build: { outDir: sortie, emptyOutDir: true, manifest: true },
+  });
+  const manifeste = JSON.parse(readFileSync(join(sortie, '.vite', 'manifest.json'), 'utf8')) as Manifeste;
+  const html = readFileSync(join(sortie, 'index.html'), 'utf8');
+
+  /** The files a chunk brings with it through static imports, CSS included. */
+  const fermeture = (cles: string[], dejaVus = new Set<string>()): Set<string> => {
+    const fichiers = new Set<string>();
+    const visiter = (cle: string) => {
+      if (dejaVus.has(cle)) return;
+      dejaVus.add(cle);
+      const m = manifeste[cle];
+      if (!m) return;
+      fichiers.add(m.file);
+      m.css?.forEach((c) => fichiers.add(c));
+      m.imports?.forEach(visiter);
+    };
+    cles.forEach(visiter);
+    return fichiers;
+  };
+
+  const entrees = Object.keys(manifeste).filter((k) => manifeste[k].isEntry && k.endsWith('index.html'));
+  const vusPremier = new Set<string>();
+  const premier = fermeture(entrees, vusPremier);
+  // Anything else index.html itself names (module preloads, stylesheets).
+  for (const [, ref] of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) premier.add(ref);
+
+  if (!manifeste[PAGE_RENDEMENT]) throw new Error(`${PAGE_RENDEMENT} is not a chunk of its own: the charts are in the first load`);
+  const rendement = [...fermeture([PAGE_RENDEMENT], new Set(vusPremier))].filter((f) => !premier.has(f));
+  if ([...premier].some((f) => f === manifeste[PAGE_RENDEMENT].file)) throw new Error('the yield page is loaded at start');
+
+  const gz = (f: string) => gzipSync(readFileSync(join(sortie, f))).length;
+  const somme = (fs: Iterable<string>) => [...fs].reduce((s, f) => s + gz(f), 0);
+  const ko = (o: number) => (o / 1024).toFixed(1);
+
+  const premierJs = somme([...premier].filter((f) => f.endsWith('.js')));
+  const premierCss = somme([...premier].filter((f) => f.endsWith('.css')));
+  const total = premierJs + premierCss;
+  const ajout = somme(rendement);
+
+  for (const f of [...premier].sort()) console.info(`  first load  ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
+  for (const f of rendement.sort()) console.info(`  yield tab   ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
+  console.info(`first load (JS ${ko(premierJs)} + CSS ${ko(premierCss)}): ${ko(total)} KB gzip; target ${CIBLE_KO} KB; ratio ${(total / 1024 / CIBLE_KO).toFixed(2)}`);
+  console.info(`added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s)`);
+} finally {
+  rmSync(sortie, { recursive: true, force: true });
+}
