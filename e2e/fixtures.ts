@@ -1,5 +1,5 @@
 // Playwright fixtures: a stand-in mill server per worker, serving the built app on the same origin.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startMillServer, type MillServer } from '../server/app';
 
 export const test = base.extend<{ mill: MillServer }, { millWorker: MillServer }>({
@@ -27,7 +27,7 @@ export const test = base.extend<{ mill: MillServer }, { millWorker: MillServer }
 });
 
 export { expect };
-export type { Page, MillServer };
+export type { Locator, Page, MillServer };
 
 /** The phone widths every screen is looked at. */
 export const LARGEURS = [360, 412] as const;

@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheStore } from '../data/local/cache-store';
+import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
+import { ClientData } from '../data/models/client-data';
+import { FicheController } from '../logic/fiche-controller';
+import { SessionController } from '../logic/session-controller';
+import { registry } from '../registry';
+import { differe, fiche, installerApp, rendreEcran, type AppDeTest, type Reponse } from './ecrans-test-support';
+import { ETAPE_NOTIFICATIONS, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
+
+vi.mock('./home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
+vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+
+let app: AppDeTest;
+
+beforeEach(() => {
+  app = installerApp();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const dormir = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/** A saved sign-in of client 17, restored as the welcome screen does. */
+async function sessionRestauree() {
+  await app.secret.ecrire(CLE_CODE, 'DEMO');
+  await app.secret.ecrire(CLE_ID_CLIENT, '17');
+  await registry.get(SessionController).restaurer();
+}
+
+async function ficheSauvee(nom: string) {
+  await new CacheStore(app.preferences).sauverFiche(17, ClientData.fromJson(fiche({ id: 17, nom, type: 2 })));
+}
+
+const present = (classe: string) => document.querySelector(classe) !== null;
+
+describe('LoadingPage', () => {
+  it('loads the sheet, names the client after it, then opens the home shell 350 ms after the last step', async () => {
+    await sessionRestauree();
+    expect(registry.get(SessionController).client?.nom).toBe('');
+    rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(screen.getByText(ETAPE_NOTIFICATIONS)).toBeTruthy());
+    expect(app.requetes.map((r) => r.action)).toEqual(['infoC']);
+    expect(app.requetes[0].params).toMatchObject({ idc: '17', dd: '', df: '' });
+    expect(registry.get(SessionController).client?.nom).toBe('سالم الفلاح');
+    // The shell comes no sooner than the pause after the last step.
+    await dormir(PAUSE_AVANT_ACCUEIL - 100);
+    expect(present('.faux-accueil')).toBe(false);
+    await waitFor(() => expect(present('.faux-accueil')).toBe(true));
+    expect(present('.loading-page')).toBe(false);
+  });
+
+  it('without a client in the session it goes to the login screen and sends nothing', async () => {
+    const { navigateur } = rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(present('.faux-login')).toBe(true));
+    expect(navigateur.ecrans).toHaveLength(1);
+    expect(app.requetes).toHaveLength(0);
+  });
+
+  it('server unreachable with a saved sheet: no error, the home shell opens on the saved sheet', async () => {
+    await ficheSauvee('الاسم المحفوظ');
+    await sessionRestauree();
+    app.mill.repondre = () => 'reseau';
+    rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(present('.faux-accueil')).toBe(true));
+    expect(present('.loading-erreur')).toBe(false);
+    const f = registry.get(FicheController);
+    expect(f.horsLigne).toBe(true);
+    expect(f.donnees?.client.nom).toBe('الاسم المحفوظ');
+  });
+
+  it.each<[string, Reponse, string, string]>([
+    ['unreachable', 'reseau', 'تعذّر الاتصال بالخادم', 'تأكّد من اتصالك بالإنترنت ثم أعد المحاولة'],
+    ['in error', { statut: 500 }, 'الخدمة غير متوفّرة حاليا', 'يرجى إعادة المحاولة لاحقا أو الاتصال بالمعصرة'],
+  ])('server %s and no saved sheet: the error content, and retry runs the whole sequence again', async (_cas, echec, message, conseil) => {
+    await sessionRestauree();
+    app.mill.repondre = () => echec;
+    rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+    expect(screen.getByText(conseil)).toBeTruthy();
+    app.mill.repondre = () => ({ json: fiche() });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    });
+    await waitFor(() => expect(present('.faux-accueil')).toBe(true));
+    expect(app.requetes.filter((r) => r.action === 'infoC')).toHaveLength(2);
+  });
+
+  it('"تسجيل الخروج" on the error leaves the login screen alone and keeps the saved sign-in', async () => {
+    await sessionRestauree();
+    app.mill.repondre = () => 'reseau';
+    const { navigateur } = rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    });
+    expect(present('.faux-login')).toBe(true);
+    expect(navigateur.ecrans).toHaveLength(1);
+    expect(await app.secret.lire(CLE_CODE)).toBe('DEMO');
+    expect(registry.get(SessionController).statut).toBe('connecte');
+  });
+
+  it('a screen that has gone away stops its sequence without navigating', async () => {
+    await sessionRestauree();
+    const attente = differe<{ json: unknown }>();
+    app.mill.repondre = () => attente.promesse;
+    const { navigateur } = rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(app.requetes).toHaveLength(1));
+    await act(async () => navigateur.viderEtOuvrir(<p className="ailleurs">ailleurs</p>));
+    await act(async () => attente.resoudre({ json: fiche() }));
+    await dormir(PAUSE_AVANT_ACCUEIL + 200);
+    expect(present('.ailleurs')).toBe(true);
+    expect(present('.faux-accueil')).toBe(false);
+    expect(registry.get(SessionController).client?.nom).toBe('');
+  });
+});

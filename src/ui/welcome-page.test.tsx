@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
+import { SessionController } from '../logic/session-controller';
+import { registry } from '../registry';
+import { installerApp, rendreEcran, type AppDeTest } from './ecrans-test-support';
+import { DELAI_DEPART, progressionCouronne, tailleLogo, WelcomePage } from './welcome-page';
+
+vi.mock('./loading-page', () => ({ LoadingPage: () => <p className="faux-chargement">chargement</p> }));
+vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+
+let app: AppDeTest;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  app = installerApp();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function sauverSession() {
+  await app.secret.ecrire(CLE_CODE, 'DEMO');
+  await app.secret.ecrire(CLE_ID_CLIENT, '17');
+}
+
+function compter(classe: string): number {
+  return document.querySelectorAll(classe).length;
+}
+
+describe('WelcomePage', () => {
+  it.each([
+    ['nobody is signed in', false, '.faux-login'],
+    ['a sign-in is saved', true, '.faux-chargement'],
+  ])('when %s, it leaves after 5 s for the right screen, and only then', async (_cas, sauve, suivant) => {
+    if (sauve) await sauverSession();
+    rendreEcran(<WelcomePage />);
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_DEPART - 1));
+    expect(compter('.welcome-page')).toBe(1);
+    expect(compter(suivant)).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(compter('.welcome-page')).toBe(0);
+    expect(compter(suivant)).toBe(1);
+    // The restore is asked once, without a request to the server.
+    expect(app.requetes).toHaveLength(0);
+  });
+
+  it('a tap leaves at once; a second tap and the timer open nothing more', async () => {
+    await sauverSession();
+    const { navigateur } = rendreEcran(<WelcomePage />);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const page = document.querySelector('.welcome-page')!;
+    await act(async () => {
+      fireEvent.click(page);
+      fireEvent.click(page);
+    });
+    expect(compter('.faux-chargement')).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_DEPART));
+    expect(compter('.faux-chargement')).toBe(1);
+    expect(compter('.faux-login')).toBe(0);
+    expect(navigateur.ecrans).toHaveLength(1);
+  });
+
+  it('a tap before the saved sign-in has been read goes to the login screen', async () => {
+    await sauverSession();
+    rendreEcran(<WelcomePage />);
+    await act(async () => {
+      fireEvent.click(document.querySelector('.welcome-page')!);
+    });
+    expect(compter('.faux-login')).toBe(1);
+    expect(registry.get(SessionController).statut).not.toBe('connecte');
+  });
+
+  it('a store that cannot be read leaves the session undecided and goes to login', async () => {
+    vi.spyOn(app.secret, 'lire').mockRejectedValue(new Error('store unavailable'));
+    rendreEcran(<WelcomePage />);
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_DEPART));
+    expect(registry.get(SessionController).statut).toBe('demarrage');
+    expect(compter('.faux-login')).toBe(1);
+  });
+
+  it('the keyboard can leave the scene too', async () => {
+    rendreEcran(<WelcomePage />);
+    await act(async () => {
+      fireEvent.keyDown(document.querySelector('.welcome-page')!, { key: 'Enter' });
+    });
+    expect(compter('.faux-login')).toBe(1);
+  });
+
+  it.each([
+    [300, 130],
+    [400, 168],
+    [600, 190],
+  ])('on a %i-wide screen the logo is %i across', (w, l) => {
+    expect(tailleLogo(w)).toBeCloseTo(l, 6);
+  });
+
+  it('the wreath grows in 18 steps inside its part of the scene', () => {
+    expect(progressionCouronne(0)).toBe(0);
+    expect(progressionCouronne(0.26)).toBe(0);
+    expect(progressionCouronne(0.78)).toBe(1);
+    expect(progressionCouronne(1)).toBe(1);
+    const vues = new Set<number>();
+    let avant = 0;
+    for (let t = 0; t <= 1; t += 0.001) {
+      const p = progressionCouronne(t);
+      expect(p).toBeGreaterThanOrEqual(avant);
+      expect(Math.abs(p * 18 - Math.round(p * 18))).toBeLessThan(1e-9);
+      vues.add(p);
+      avant = p;
+    }
+    expect(vues.size).toBe(19);
+  });
+});
