@@ -6,22 +6,22 @@ import { ClientData, ClientInfo, Darsa, Operation, OpType, Slaf, type JsonObject
 const op = (j: JsonObject) => Operation.fromJson(j);
 
 describe('OpType', () => {
-  it('lists the eleven members in declaration order with their codes', () => {
-    expect(OpType.values.map((t) => [t.index, t.code])).toEqual([
-      [0, 'darsa'],
-      [1, 'showroom'],
-      [2, 'entree espece'],
-      [3, 'sortie espece'],
-      [4, 'entrer cheque'],
-      [5, 'sortie cheque'],
-      [6, 'reglement huile'],
-      [7, 'analyse'],
-      [8, 'vente stockage'],
-      [9, 'vente fitoura'],
-      [10, ''],
+  it('lists the eleven members in declaration order with their names, codes and labels', () => {
+    // Labels keep their tatweel characters exactly.
+    expect(OpType.values.map((t) => [t.name, t.code, t.libelle])).toEqual([
+      ['darsa', 'darsa', 'درســــة'],
+      ['showroom', 'showroom', 'بيع بالمحل'],
+      ['entreeEspece', 'entree espece', 'دفــع نــقــدا'],
+      ['sortieEspece', 'sortie espece', 'واصــل فلــوس'],
+      ['entreeCheque', 'entrer cheque', 'خـلاص شــيك'],
+      ['sortieCheque', 'sortie cheque', 'واصــل شــيك'],
+      ['reglementHuile', 'reglement huile', 'زيــت'],
+      ['analyse', 'analyse', 'مــخـــبـــــر'],
+      ['venteStockage', 'vente stockage', 'بيع تخزين الزيت'],
+      ['venteFitoura', 'vente fitoura', 'فـيتـورة'],
+      ['inconnu', '', ''],
     ]);
-    expect(OpType.entreeCheque.libelle).toBe('خـلاص شــيك');
-    expect(OpType.analyse.libelle).toBe('مــخـــبـــــر');
+    expect(OpType.values.map((t) => t.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(String(OpType.venteStockage)).toBe('OpType.venteStockage');
   });
 
