@@ -105,6 +105,23 @@ test('the donut legend adds up to about 100 and a touched section grows', async 
   await expect(ligne).toHaveCount(0);
 });
 
+test('the monthly chart has one bar and one track per month with operations', async ({ page }) => {
+  const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
+  const connus = ['darsa', 'showroom', 'entree espece', 'sortie espece', 'entrer cheque', 'sortie cheque', 'reglement huile', 'analyse', 'vente stockage', 'vente fitoura'];
+  const mois = new Set(
+    liste(fiche.derniers_operation)
+      .filter((o) => connus.includes(String(o.type_op).trim()) && /^\d{4}-\d\d-\d\d/.test(String(o.date_op ?? '')) && !String(o.date_op).startsWith('0000'))
+      .map((o) => String(o.date_op).slice(0, 7)),
+  );
+  expect(mois.size).toBeGreaterThan(8);
+  const graphe = onglet.getByRole('img', { name: /كـــغ/ }).filter({ has: page.locator('.recharts-bar') });
+  await graphe.scrollIntoViewIfNeeded();
+  await expect(graphe.locator('.recharts-bar-background-rectangle')).toHaveCount(mois.size);
+  // More than 8 months: bars 13 wide.
+  const barre = graphe.locator('.recharts-bar-rectangle path').first();
+  expect(Math.round((await barre.boundingBox())!.width)).toBe(13);
+});
+
 test('the advances balance is terracotta while advances exceed returns', async ({ page }) => {
   const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
   const slaf = liste(fiche.slaf);

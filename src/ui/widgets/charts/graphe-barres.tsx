@@ -1,6 +1,6 @@
 // The one bar-chart set-up shared by the monthly bars and the yield tab's analysis chart.
 import { useId, type ReactNode } from 'react';
-import { Bar, BarChart, CartesianGrid, ReferenceLine, Tooltip, XAxis, YAxis } from 'recharts';
+import { Bar, BarChart, CartesianGrid, Rectangle, ReferenceLine, Tooltip, XAxis, YAxis, type BarShapeProps } from 'recharts';
 import { Ec, avecOpacite } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
@@ -118,6 +118,9 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           barSize={p.largeurBarre}
           radius={[6, 6, 0, 0]}
           fill={`url(#degrade-${id})`}
+          // A shape of our own keeps the library from dropping a bar of height 0, and with it the
+          // track behind it: every month and every analysis shows its track.
+          shape={(props: BarShapeProps) => <Rectangle {...props} />}
           background={{ fill: avecOpacite(Ec.sable, p.opaciteFond), radius: [6, 6, 0, 0] } as never}
           isAnimationActive={!reduit}
           animationDuration={p.dureeMs}
