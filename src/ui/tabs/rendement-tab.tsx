@@ -1,26 +1,50 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { ApiException } from '../../data/api-client';
 import { FicheController } from '../../logic/fiche-controller';
 import { useController } from '../use-controller';
 import { EcEmpty, EcError, EcLoading } from '../widgets';
 
-// The page itself holds the charts and their library; it is fetched the first time a sheet is shown.
-const RendementPage = lazy(() => import('./rendement-page'));
+// The page holds the charts and their library: it is fetched the first time a sheet is shown here.
+const chargerPage = () => import('./rendement-page');
+const creerPage = () => lazy(chargerPage);
 
 export interface RendementTabProps {
   onRafraichir: () => Promise<void>;
 }
 
+/** Catches a failed download of the page (no network and nothing cached) instead of losing the app. */
+class _GardeChargement extends Component<{ enEchec: (e: unknown) => ReactNode; children: ReactNode }, { echec: unknown }> {
+  state = { echec: null as unknown };
+
+  static getDerivedStateFromError(e: unknown) {
+    return { echec: e ?? new Error('chargement') };
+  }
+
+  render() {
+    return this.state.echec ? this.props.enEchec(this.state.echec) : this.props.children;
+  }
+}
+
 /** The yield and statistics tab: chooses between loading, error, empty and the page of figures. */
 export function RendementTab({ onRafraichir }: RendementTabProps) {
   const fiche = useController(FicheController);
+  const [essai, setEssai] = useState(() => ({ n: 0, Page: creerPage() }));
+  const reessayer = useCallback(() => setEssai((e) => ({ n: e.n + 1, Page: creerPage() })), []);
+
   if (!fiche.donnees) {
     if (fiche.enCours) return <EcLoading message="جاري تحميل فضائك" />;
     if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={() => void onRafraichir()} />;
     return <EcEmpty />;
   }
+  const { Page } = essai;
   return (
-    <Suspense fallback={<EcLoading message="جاري تحميل فضائك" />}>
-      <RendementPage onRafraichir={onRafraichir} />
-    </Suspense>
+    <_GardeChargement
+      key={essai.n}
+      enEchec={(e) => <EcError erreur={ApiException.reseau(e instanceof Error ? e.message : null)} reessayer={reessayer} />}
+    >
+      <Suspense fallback={<EcLoading message="جاري تحميل فضائك" />}>
+        <Page onRafraichir={onRafraichir} />
+      </Suspense>
+    </_GardeChargement>
   );
 }
