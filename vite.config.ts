@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { Ec } from './src/core/ec';
 import { verifierUrlApi } from './src/data/api-url';
 
 const FIREBASE_HOSTS = [
@@ -38,7 +40,51 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
   return {
-    plugins: [react(), politiqueSecurite(env)],
+    plugins: [
+      react(),
+      politiqueSecurite(env),
+      // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
+      // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/services',
+        filename: 'service-worker.ts',
+        injectRegister: false,
+        includeManifestIcons: false,
+        manifest: {
+          name: 'فضاء الحريف',
+          short_name: 'فضاء الحريف',
+          description: 'فضاء الحريف: الرصيد والمعاملات والمردود والإشعارات',
+          lang: 'ar',
+          dir: 'rtl',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          scope: '/',
+          // The welcome screen's colour: the splash screen and the bars blend into it.
+          theme_color: Ec.vertNuit,
+          background_color: Ec.vertNuit,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+          globIgnores: ['**/*.map', 'gallery.html'],
+        },
+        integration: {
+          // The worker is served as /sw.js whatever its source file is called.
+          beforeBuildServiceWorker(options) {
+            options.swDest = options.swDest.replace(/service-worker\.js$/, 'sw.js');
+            options.injectManifest.swDest = options.swDest;
+            options.filename = 'sw.js';
+          },
+        },
+      }),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,

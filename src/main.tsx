@@ -8,6 +8,7 @@ import { FicheController } from './logic/fiche-controller';
 import { NotificationsController } from './logic/notifications-controller';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
+import { enregistrerServiceWorker } from './services/sw-registration';
 import { servicePush } from './ui/loading-page';
 import { PileNavigation } from './ui/navigation';
 import { WelcomePage } from './ui/welcome-page';
@@ -63,6 +64,8 @@ export async function main(doc: Document = document): Promise<void> {
       <NorivaApp />
     </StrictMode>,
   );
+  // The offline shell and background push; nothing waits for it and it never fails.
+  void enregistrerServiceWorker();
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

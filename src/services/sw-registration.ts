@@ -1,0 +1,27 @@
+// Registration of the service worker (built only with the app, so only production builds have one).
+
+/** What the registration uses of `navigator.serviceWorker`. */
+export interface ConteneurServiceWorker {
+  register(url: string, options?: RegistrationOptions): Promise<ServiceWorkerRegistration>;
+}
+
+/** Registers `sw.js` at the root of the app; null when there is none to register or it fails. */
+export async function enregistrerAvec(
+  conteneur: ConteneurServiceWorker | null | undefined,
+  production: boolean,
+  base = '/',
+): Promise<ServiceWorkerRegistration | null> {
+  if (!production || !conteneur) return null;
+  try {
+    return await conteneur.register(`${base}sw.js`, { scope: base });
+  } catch {
+    // Without a worker the app runs the same, online only, with push unavailable.
+    return null;
+  }
+}
+
+/** Registers the service worker in production builds; never throws. */
+export function enregistrerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  const conteneur = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  return enregistrerAvec(conteneur, import.meta.env.PROD, import.meta.env.BASE_URL);
+}
