@@ -31,6 +31,19 @@ test.describe('connexion', () => {
     await expect(page.locator('.login-bandeau')).toBeHidden();
   });
 
+  test('with the server out of reach the banner says so, and the typed code is cleared', async ({ page, mill }) => {
+    await allerAuLogin(page);
+    await mill.stop();
+    await saisirCode(page, 'DEMO');
+    const bandeau = page.getByRole('alert');
+    await expect(bandeau).toContainText('تعذّر الاتصال بالخادم');
+    await expect(bandeau).toContainText('تأكّد من اتصالك بالإنترنت ثم أعد المحاولة');
+    await expect(champCode(page)).toHaveValue('');
+    await mill.start();
+    await saisirCode(page, 'DEMO');
+    await attendreAccueil(page);
+  });
+
   test('a code of spaces sends nothing', async ({ page, mill }) => {
     await allerAuLogin(page);
     const secousse = page.locator('.login-champ-secousse');
@@ -45,8 +58,8 @@ test.describe('connexion', () => {
   test('staying signed in: a reload goes straight to loading and the home shell', async ({ page }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
     await page.reload();
-    await page.locator('.welcome-page').click({ position: { x: 20, y: 20 }, delay: 0 });
-    await expect(ecranChargement(page).or(ecranAccueil(page))).toBeVisible();
+    // The welcome scene leaves by itself once the saved sign-in has been read.
+    await expect(ecranChargement(page).or(ecranAccueil(page)).first()).toBeVisible({ timeout: 8000 });
     await attendreAccueil(page);
     await expect(ecranLogin(page)).toHaveCount(0);
   });

@@ -54,9 +54,17 @@ test.describe('welcome scene', () => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
     await page.reload();
     await expect(ecranBienvenue(page)).toBeVisible();
-    await expect(ecranChargement(page).or(ecranAccueil(page))).toBeVisible({ timeout: 8000 });
+    await expect(ecranChargement(page).or(ecranAccueil(page)).first()).toBeVisible({ timeout: 8000 });
     await attendreAccueil(page);
     await expect(ecranLogin(page)).toHaveCount(0);
+  });
+
+  test('with reduced motion the scene shows its final state at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(page.locator('.welcome-couronne')).toHaveAttribute('data-progression', '1.0000', { timeout: 1000 });
+    await expect(page.locator('.welcome-texte')).toHaveCSS('opacity', '1');
+    await expect(page.locator('.welcome-chargement')).toHaveCSS('opacity', '1');
   });
 
   for (const largeur of LARGEURS) {

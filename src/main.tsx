@@ -58,7 +58,9 @@ export async function main(doc: Document = document): Promise<void> {
   installerTheme(doc);
   enregistrerObjetsPartages();
   // Firebase starts in the background while the first frames are drawn; it never fails towards us.
-  void servicePush().then((push) => push?.initialiserFirebase());
+  void servicePush()
+    .then((push) => push?.initialiserFirebase())
+    .catch(() => {});
   createRoot(racine).render(
     <StrictMode>
       <NorivaApp />

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
 import { SessionController } from '../logic/session-controller';
@@ -81,10 +81,10 @@ describe('WelcomePage', () => {
     expect(compter('.faux-login')).toBe(1);
   });
 
-  it('the keyboard can leave the scene too', async () => {
+  it('a real button leaves the scene for keyboards and screen readers', async () => {
     rendreEcran(<WelcomePage />);
     await act(async () => {
-      fireEvent.keyDown(document.querySelector('.welcome-page')!, { key: 'Enter' });
+      screen.getByRole('button', { name: 'متابعة' }).click();
     });
     expect(compter('.faux-login')).toBe(1);
   });

@@ -152,19 +152,11 @@ export function WelcomePage() {
   const cache = reduit ? undefined : { opacity: 0 };
 
   return (
-    <div
-      className="welcome-page"
-      role="button"
-      tabIndex={0}
-      aria-label="متابعة"
-      onClick={() => _continuer()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          _continuer();
-        }
-      }}
-    >
+    <div className="welcome-page" onClick={() => _continuer()}>
+      {/* The whole screen answers a tap; keyboards and screen readers get a real button (its click bubbles). */}
+      <button type="button" className="ec-sr">
+        متابعة
+      </button>
       <FondFeuillage couleur={Ec.oliveClair} opacite={0.05} />
       <div className="welcome-rameau welcome-rameau-haut">
         <Rameau
