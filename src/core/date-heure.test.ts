@@ -118,6 +118,19 @@ describe('DateHeure', () => {
     }
   });
 
+  it('now() never repeats under a clock stuck in one millisecond, and follows a clock set back a day', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date(2032, 0, 2, 3, 4, 5, 6));
+      const vus = Array.from({ length: 2500 }, () => DateHeure.now().microsecondsSinceEpoch);
+      for (let i = 1; i < vus.length; i++) expect(vus[i]).toBe(vus[i - 1] + 1);
+      vi.setSystemTime(new Date(2032, 0, 1, 3, 4, 5, 6));
+      expect(DateHeure.now().toIso8601()).toBe('2032-01-01T03:04:05.006');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([['x'], ['2024-02-30'], ['2024-03-07T10:00+24:00'], ['+999999-01-01']])('tryParse(%j) is null', (s) => {
     expect(DateHeure.tryParse(s)).toBeNull();
   });

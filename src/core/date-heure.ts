@@ -12,7 +12,8 @@
  *   DateHeure.local(y, month1to12, day?, h?, min?, s?, ms?, us?)   local wall-clock; fields carry over
  *   DateHeure.utc(y, month1to12, day?, h?, min?, s?, ms?, us?)     same, UTC
  *   DateHeure.now()                         current local time; strictly increasing within a run
- *                                           (calls in the same millisecond add a microsecond each)
+ *                                           (calls in the same millisecond add a microsecond each;
+ *                                           only a clock set back by over a second goes back)
  *   DateHeure.fromDate(date, isUtc?)        from a JS Date (local unless isUtc)
  *   DateHeure.fromMillisecondsSinceEpoch(ms, isUtc?)
  *   DateHeure.fromMicrosecondsSinceEpoch(us, isUtc?)
@@ -52,8 +53,11 @@ export const MICROSECONDES_PAR_JOUR = 86_400_000_000;
 const _ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?(?:[zZ]|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
-/** Last value given by now(), in microseconds, so that now() never goes back within a millisecond. */
+/** Last value given by now(), in microseconds, so that now() never repeats a value. */
 let _dernierNow = -Infinity;
+
+/** A clock that goes back further than this (in microseconds) was set back: now() follows it. */
+const _RECUL_HORLOGE = 1_000_000;
 
 function _pad(n: number, width: number): string {
   const s = String(n);
@@ -191,11 +195,13 @@ export class DateHeure {
 
   /**
    * The current local time. The clock gives milliseconds; calls within the same millisecond get
-   * one more microsecond each, so that values (and ids made of them) never repeat in a run.
+   * one more microsecond each, so that values (and ids made of them) never repeat in a run, even
+   * when more than a thousand calls fall in one millisecond. Only a clock set back by more than a
+   * second is followed backwards.
    */
   static now(): DateHeure {
     let total = Date.now() * 1000;
-    if (total <= _dernierNow && _dernierNow - total < 1000) total = _dernierNow + 1;
+    if (total <= _dernierNow && _dernierNow - total < _RECUL_HORLOGE) total = _dernierNow + 1;
     _dernierNow = total;
     return DateHeure.fromMicrosecondsSinceEpoch(total);
   }
