@@ -139,6 +139,7 @@ test('the trader sees no yield header, no rings and no advances card', async ({ 
   await expect(onglet.getByText('نسبة الزيت', { exact: true })).toHaveCount(0);
   await expect(onglet.getByText('رصيد السلف')).toHaveCount(0);
   await expect(onglet.getByText('توزيع المعاملات')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/rendement-tajer-360.png' });
 });
 
 test('a client without history sees the summary and the calendar prompt only', async ({ page }) => {
@@ -149,6 +150,7 @@ test('a client without history sees the summary and the calendar prompt only', a
   await expect(onglet.getByText('رصيد السلف')).toHaveCount(0);
   await expect(onglet.getByText('إختر مدة زمنية لعرض التطور')).toBeVisible();
   await expect(onglet.locator('[data-carte="bilan"]')).toContainText('عدد المعاملات0');
+  await page.screenshot({ path: 'screenshots/rendement-jadid-360.png' });
 });
 
 for (const largeur of LARGEURS) {

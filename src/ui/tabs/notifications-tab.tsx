@@ -68,6 +68,7 @@ function _Ligne({ notification: n, onTap }: { notification: AppNotification; onT
             {!n.lu && (
               <span
                 data-role="point-non-lu"
+                role="img"
                 aria-label="غير مقروء"
                 style={{ width: rem(9), height: rem(9), borderRadius: '50%', background: Ec.terreCuite, flexShrink: 0, marginInlineStart: rem(8) }}
               />
