@@ -2,35 +2,25 @@ import { useEffect, useState } from 'react';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { ApiClient, ApiException, conseil } from '../data/api-client';
-import type { AppNotification } from '../data/models/app-notification';
 import { FicheController } from '../logic/fiche-controller';
 import { NotificationsController } from '../logic/notifications-controller';
 import { SessionController } from '../logic/session-controller';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
+import type { PushService } from '../services/push-service';
 import { HomeShell } from './home-shell';
 import { LoginPage } from './login-page';
 import { useEstAffiche, useNavigation } from './navigation';
 import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from './widgets';
 import './loading-page.css';
 
-/** What the screens use of the push service. */
-export interface ServicePush {
-  initialiserFirebase(): Promise<unknown>;
-  demarrer(api: ApiClient, code: string, surNotification: (n: AppNotification) => Promise<void>): Promise<unknown>;
-  arreter(): Promise<unknown>;
-  readonly jeton?: string | null;
-}
-
-// The push service (and the Firebase SDK behind it) is loaded in its own chunk, off the first paint.
-const _modulePush = import.meta.glob<{ PushService: { instance: ServicePush } }>('../services/push-service.ts');
-
-/** `PushService.instance`, or null when this build has no push service or it cannot be loaded. */
-export async function servicePush(): Promise<ServicePush | null> {
-  const charger = Object.values(_modulePush)[0];
-  if (!charger) return null;
+/**
+ * `PushService.instance`, or null when it cannot be loaded. The push service and the messaging SDK
+ * behind it come in their own chunk, off the first paint.
+ */
+export async function servicePush(): Promise<PushService | null> {
   try {
-    return (await charger()).PushService.instance;
+    return (await import('../services/push-service')).PushService.instance;
   } catch {
     return null;
   }
