@@ -14,7 +14,8 @@ const FIREBASE_HOSTS = [
 /** Writes the Content-Security-Policy of index.html from the build settings. */
 function politiqueSecurite(env: Record<string, string>): Plugin {
   const connect = new Set(["'self'"]);
-  if (env.VITE_API_URL) connect.add(new URL(env.VITE_API_URL).origin);
+  const api = env.VITE_API_URL?.trim();
+  if (api) connect.add(new URL(api).origin);
   if (env.VITE_FIREBASE_API_KEY) FIREBASE_HOSTS.forEach((h) => connect.add(h));
   const csp = [
     "default-src 'self'",
