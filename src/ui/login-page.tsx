@@ -56,6 +56,23 @@ export function LoginPage() {
     return () => secousse.current?.cancel();
   }, []);
 
+  // The on-screen keyboard covers the bottom of the page: the column gets room to scroll the code
+  // field and the button above it.
+  const [clavier, setClavier] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const maj = () => {
+      const couvert = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+      setClavier(couvert);
+      if (couvert > 0 && document.activeElement === focus.current) {
+        champ.current?.scrollIntoView({ block: 'center' });
+      }
+    };
+    vv.addEventListener('resize', maj);
+    return () => vv.removeEventListener('resize', maj);
+  }, []);
+
   const _refuser = () => {
     Haptique.impactMoyen();
     const el = champ.current;
@@ -106,7 +123,7 @@ export function LoginPage() {
           />
         </div>
       </div>
-      <div className="login-defilement">
+      <div className="login-defilement" style={clavier > 0 ? { paddingBottom: clavier } : undefined}>
         <main className="login-colonne">
           <Apparition duree={620} decalage={[0, 0.1]} echelle={0.82} className="login-logo-place">
             <div className="login-logo">
