@@ -273,6 +273,11 @@ export function useNavigation(): Navigateur {
   return nav;
 }
 
+/** The navigation stack above this view, or null when there is none (a view drawn on its own in tests). */
+export function useNavigationOptionnelle(): Navigateur | null {
+  return useContext(NavigateurContext);
+}
+
 /**
  * A check for the screen calling it: true while the screen is mounted and still on the stack
  * (not replaced, not popped). Every step that follows a wait asks it before changing anything.
