@@ -61,7 +61,7 @@ export interface OptionsNotificationsWeb {
   permission?: () => NotificationPermission | 'indisponible';
 }
 
-const ICONE = '/icons/icon-192.png';
+const ICONE = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
 async function _enregistrementParDefaut(): Promise<EnregistrementNotifiant | null> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;

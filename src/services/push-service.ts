@@ -79,8 +79,7 @@ export class PushService {
   private readonly _handler: HandlerArrierePlan;
   private _firebaseDisponible = false;
   private _demarre = false;
-  /** The current registration token of the device, or null. */
-  jeton: string | null = null;
+  private _jeton: string | null = null;
   private _initialisation: Promise<void> | null = null;
   private _abonnements: Abonnement[] = [];
 
@@ -88,6 +87,11 @@ export class PushService {
     this._messaging = messaging;
     this._notificationsLocales = locales;
     this._handler = handler;
+  }
+
+  /** The current registration token of the device, or null. */
+  get jeton(): string | null {
+    return this._jeton;
   }
 
   /** Starts the initialisation once; every later call gives the same operation. Never fails. */
@@ -123,12 +127,12 @@ export class PushService {
       });
       await this._messaging.definirPresentationPremierPlan({ alert: true, badge: true, sound: true });
 
-      this.jeton = await this._messaging.lireJeton();
-      if (this.jeton) await this._enregistrer(api, code, this.jeton);
+      this._jeton = await this._messaging.lireJeton();
+      if (this._jeton) await this._enregistrer(api, code, this._jeton);
 
       this._abonnements.push(
         this._messaging.surNouveauJeton(async (jeton) => {
-          this.jeton = jeton;
+          this._jeton = jeton;
           await this._enregistrer(api, code, jeton);
         }),
       );
@@ -166,7 +170,7 @@ export class PushService {
     } catch {
       // Nothing to delete, or the platform refused: the token goes all the same.
     }
-    this.jeton = null;
+    this._jeton = null;
   }
 
   private async _initialiser(): Promise<void> {
