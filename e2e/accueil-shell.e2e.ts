@@ -114,7 +114,7 @@ test.describe('home shell', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).click();
     await expect(champCode(page)).toBeVisible();
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(champCode(page)).toBeVisible({ timeout: 8000 });
   });
 

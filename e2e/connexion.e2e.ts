@@ -57,7 +57,7 @@ test.describe('connexion', () => {
 
   test('staying signed in: a reload goes straight to loading and the home shell', async ({ page }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     // The welcome scene leaves by itself once the saved sign-in has been read.
     await expect(ecranChargement(page).or(ecranAccueil(page)).first()).toBeVisible({ timeout: 8000 });
     await attendreAccueil(page);
@@ -66,7 +66,7 @@ test.describe('connexion', () => {
 
   test('without staying signed in: a reload asks for the code again', async ({ page }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: false });
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(champCode(page)).toBeVisible({ timeout: 8000 });
   });
 
@@ -75,7 +75,7 @@ test.describe('connexion', () => {
     page.on('console', (m) => messages.push(m.text()));
     page.on('pageerror', (e) => messages.push(String(e)));
     await seConnecter(page, 'TAJER', { resterConnecte: true });
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await attendreAccueil(page);
     expect(messages.join('\n')).not.toContain('TAJER');
     const stocke = await contenuIndexedDb(page);

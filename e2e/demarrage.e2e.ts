@@ -52,7 +52,7 @@ test.describe('welcome scene', () => {
 
   test('with a saved sign-in the timer leads to the loading screen, then the home shell', async ({ page }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(ecranBienvenue(page)).toBeVisible();
     await expect(ecranChargement(page).or(ecranAccueil(page)).first()).toBeVisible({ timeout: 8000 });
     await attendreAccueil(page);
@@ -61,7 +61,7 @@ test.describe('welcome scene', () => {
 
   test('with reduced motion the scene shows its final state at once', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('.welcome-couronne')).toHaveAttribute('data-progression', '1.0000', { timeout: 1000 });
     await expect(page.locator('.welcome-texte')).toHaveCSS('opacity', '1');
     await expect(page.locator('.welcome-chargement')).toHaveCSS('opacity', '1');
@@ -81,7 +81,7 @@ test.describe('welcome scene', () => {
 test.describe('loading screen', () => {
   test('server stopped with a saved sheet: the home shell opens on the saved sheet', async ({ page, mill }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(ecranBienvenue(page)).toBeVisible();
     await mill.stop();
     await attendreAccueil(page);
@@ -95,7 +95,7 @@ test.describe('loading screen', () => {
   test('server stopped without a saved sheet: the error, then retry once the server is back', async ({ page, mill }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
     await supprimerPreference(page, `cache_fiche_${demoClientId('DEMO')}`);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(ecranBienvenue(page)).toBeVisible();
     await mill.stop();
     const erreur = page.locator('.loading-erreur');
@@ -118,7 +118,7 @@ test.describe('loading screen', () => {
   }) => {
     await seConnecter(page, 'DEMO', { resterConnecte: true });
     await supprimerPreference(page, `cache_fiche_${demoClientId('DEMO')}`);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(ecranBienvenue(page)).toBeVisible();
     mill.setFault({ kind: 'status', status: 500 });
     const erreur = page.locator('.loading-erreur');
@@ -128,7 +128,7 @@ test.describe('loading screen', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(champCode(page)).toBeVisible();
     mill.setFault(null);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await attendreAccueil(page);
   });
 
@@ -137,7 +137,7 @@ test.describe('loading screen', () => {
       await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
       await seConnecter(page, 'DEMO', { resterConnecte: true });
       mill.setFault({ kind: 'delay', ms: 4000 });
-      await page.reload();
+      await page.reload({ waitUntil: 'domcontentloaded' });
       await expect(ecranChargement(page)).toBeVisible({ timeout: 8000 });
       await page.waitForTimeout(1300);
       await page.screenshot({ path: `screenshots/chargement-${largeur}.png` });

@@ -48,18 +48,19 @@ export function pageOnglet(page: Page, onglet: LibelleOnglet | number) {
 
 /** Opens the app at its first screen (the welcome scene). */
 export async function ouvrirApplication(page: Page): Promise<void> {
-  await page.goto('/');
+  // Not waiting for the load event: under a busy machine the 5 s scene could be over by then.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(ecranBienvenue(page)).toBeVisible();
 }
 
 /** Taps through the welcome scene; resolves once the welcome screen is gone. */
 export async function passerBienvenue(page: Page): Promise<void> {
   const bienvenue = ecranBienvenue(page);
-  await expect(bienvenue).toBeVisible();
   // Give the saved sign-in a moment to be read, as a user looking at the scene would.
   await page.waitForTimeout(300);
-  await bienvenue.click({ position: { x: 20, y: 20 } });
-  await expect(bienvenue).toHaveCount(0);
+  // The scene may leave by itself meanwhile: then there is nothing to tap.
+  await bienvenue.click({ position: { x: 20, y: 20 }, timeout: 2000 }).catch(() => {});
+  await expect(bienvenue).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** From the app's first screen to the login screen. */
@@ -96,7 +97,8 @@ export async function seConnecter(
   code: string,
   { resterConnecte = true }: { resterConnecte?: boolean } = {},
 ): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
+  if (!page.url().startsWith('http')) await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(ecranBienvenue(page).or(champCode(page)).first()).toBeVisible();
   if (await ecranBienvenue(page).count()) await passerBienvenue(page);
   await expect(champCode(page)).toBeVisible();
   await saisirCode(page, code, { resterConnecte });

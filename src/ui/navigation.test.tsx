@@ -140,6 +140,18 @@ describe('Navigateur', () => {
     expect(vues(nav)).toEqual(['A:stable']);
   });
 
+  it('after a reload on the entry of an open sheet, back leaves the app at once', () => {
+    const fenetre = new FausseFenetre();
+    fenetre.history.pushState({ nv: 0 });
+    fenetre.history.pushState({ nv: 1 });
+    const nav = new Navigateur('A');
+    nav.attacher(fenetre as unknown as Window);
+    fenetre.retour();
+    fenetre.livrer();
+    expect(fenetre.curseur).toBe(0);
+    expect(vues(nav)).toEqual(['A:stable']);
+  });
+
   it('a sheet opened while the entry of a closed one is being taken back keeps its own entry', () => {
     const { nav, fenetre } = nouvellePile();
     const fermes: string[] = [];

@@ -216,7 +216,12 @@ export class Navigateur {
       this._resynchroniser(cible);
       return;
     }
-    if (cible < 0) return;
+    if (cible < 0) {
+      // An entry of an earlier page life (before a reload): the app has no screen to go back to there,
+      // so the back action goes on out of the app.
+      this._fenetre?.history.go(-(niveau + 1));
+      return;
+    }
     while (this._pile.length > cible) {
       const haut = this._pile.pop()!;
       if (haut.type === 'calque') haut.fermer();
