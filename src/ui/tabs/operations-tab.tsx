@@ -19,12 +19,34 @@ import { afficherDetailOperation } from '../sheets/detail-operation';
 import { useController } from '../use-controller';
 import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { couleursType, iconeType, typesAvecDetail } from '../widgets/types-operations';
+import {
+  couleursType,
+  groupeAutres,
+  groupeHuile,
+  groupeOlives,
+  iconeType,
+  typesAvecDetail,
+  typesHuile,
+  typesOlives,
+} from '../widgets/types-operations';
 import 'react-day-picker/style.css';
 import './operations-tab.css';
 
 export interface OperationsTabProps {
   onRafraichir: () => Promise<void>;
+}
+
+// Rows are keyed by their operation, so that a row whose operation stays in the list keeps its
+// elements when the filter changes. Operations are immutable values replaced with the whole sheet.
+const _cles = new WeakMap<Operation, number>();
+let _prochaineCle = 1;
+function cleOperation(op: Operation): number {
+  let c = _cles.get(op);
+  if (c === undefined) {
+    c = _prochaineCle++;
+    _cles.set(op, c);
+  }
+  return c;
 }
 
 /** The navigation stack when there is one (the sheet's back action needs it), else null. */
@@ -180,8 +202,8 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
               <>
                 {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />}
                 <div style={styles.lignes} data-testid="liste-operations">
-                  {visibles.map((op, i) => (
-                    <_LigneOperation key={i} operation={op} onOuvrir={ouvrirDetail} />
+                  {visibles.map((op) => (
+                    <_LigneOperation key={cleOperation(op)} operation={op} onOuvrir={ouvrirDetail} />
                   ))}
                 </div>
                 {peutChargerPlus && (
@@ -256,40 +278,127 @@ interface LigneOperationProps {
 }
 
 /** One row of the list; drawn again only when its operation changes. */
+/** The class of the icon box of a type, after its colour group. */
+function classeGroupe(type: OpType): string {
+  if (typesHuile.has(type)) return 'ops-ligne-icone ops-groupe-huile';
+  if (typesOlives.has(type)) return 'ops-ligne-icone ops-groupe-olives';
+  return 'ops-ligne-icone ops-groupe-autres';
+}
+
+/**
+ * One row of the list; drawn again only when its operation changes. Its look is in class rules
+ * written once (below) rather than in inline styles, so that a new row costs little to put on screen.
+ */
 const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir }: LigneOperationProps) {
   const type = op.typeOp;
   const detail = typesAvecDetail.has(type);
-  const groupe = couleursType(type);
   const contenu = (
-    <div style={styles.ligne} data-type={type.name}>
-      <div style={{ ...styles.boiteIcone, background: groupe.fond }}>
-        <Icon nom={iconeType(type)} taille={20} couleur={groupe.icone} />
+    <div className="ops-ligne" data-type={type.name}>
+      <div className={classeGroupe(type)}>
+        <Icon nom={iconeType(type)} taille={20} couleur={couleursType(type).icone} />
       </div>
-      <div style={styles.centreLigne}>
-        <div style={styles.labelLigne}>{op.label}</div>
-        <div style={styles.dateLigne}>
+      <div className="ops-ligne-centre">
+        <div className="ops-ligne-label">{op.label}</div>
+        <div className="ops-ligne-date">
           <Icon nom="event_rounded" taille={11} couleur={Ec.texteLeger} />
-          <span style={EcTheme.texte(12.5, { color: Ec.texteLeger })}>{Fmt.short(op.dateOp)}</span>
+          <span className="ops-ligne-date-texte">{Fmt.short(op.dateOp)}</span>
         </div>
       </div>
-      <div style={styles.montantLigne}>
-        <span style={EcTheme.titre(15.5)}>{Fmt.price(op.montantAffiche)}</span>
-        <span style={{ ...EcTheme.texte(11, { color: Ec.texteLeger }), marginTop: 2 }}>د</span>
+      <div className="ops-ligne-montant">
+        <span className="ops-ligne-prix">{Fmt.price(op.montantAffiche)}</span>
+        <span className="ops-ligne-unite">د</span>
       </div>
       {detail ? (
-        <Icon nom="chevron_left_rounded" taille={22} couleur={Ec.sableFonce} style={{ marginRight: 2 }} />
+        <Icon nom="chevron_left_rounded" taille={22} couleur={Ec.sableFonce} className="ops-ligne-chevron" />
       ) : (
-        <span style={{ width: 10, flex: '0 0 auto' }} />
+        <span className="ops-ligne-vide" />
       )}
     </div>
   );
   return detail ? (
-    <Pressable surAppui={() => onOuvrir(op)} echelle={0.975} style={{ borderRadius: 18 }}>
+    <Pressable surAppui={() => onOuvrir(op)} echelle={0.975} style={RAYON_LIGNE}>
       {contenu}
     </Pressable>
   ) : (
     <Pressable echelle={0.975}>{contenu}</Pressable>
   );
+});
+
+const RAYON_LIGNE: CSSProperties = { borderRadius: 18 };
+
+const SANS_UNITE = new Set(['fontWeight', 'lineHeight', 'opacity', 'flex', 'flexGrow', 'flexShrink', 'zIndex']);
+
+/** CSS declarations of a style object (camelCase names, numbers in px unless unitless). */
+function declarations(p: CSSProperties): string {
+  return Object.entries(p)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (m) => '-' + m.toLowerCase())}:${typeof v === 'number' && !SANS_UNITE.has(k) ? `${v}px` : v}`)
+    .join(';');
+}
+
+/** Writes class rules once into the document, from the theme's style objects. */
+function installerRegles(id: string, regles: Record<string, CSSProperties>): void {
+  if (typeof document === 'undefined' || document.head.querySelector(`style[data-ec="${id}"]`)) return;
+  const el = document.createElement('style');
+  el.setAttribute('data-ec', id);
+  el.textContent = Object.entries(regles)
+    .map(([selecteur, p]) => `${selecteur}{${declarations(p)}}`)
+    .join('\n');
+  document.head.appendChild(el);
+}
+
+installerRegles('ops-lignes', {
+  '.ops-ligne': {
+    display: 'flex',
+    alignItems: 'center',
+    background: '#FFFFFF',
+    border: `1px solid ${Ec.lin}`,
+    borderRadius: 18,
+    padding: `${rem(13)} ${rem(14)}`,
+    textAlign: 'start',
+    contain: 'content',
+  },
+  '.ops-ligne-icone': {
+    flex: '0 0 auto',
+    width: rem(44),
+    height: rem(44),
+    borderRadius: 13,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '.ops-groupe-huile': { background: groupeHuile.fond },
+  '.ops-groupe-olives': { background: groupeOlives.fond },
+  '.ops-groupe-autres': { background: groupeAutres.fond },
+  '.ops-ligne-centre': {
+    flex: '1 1 auto',
+    minWidth: 0,
+    marginInlineStart: rem(13),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+  },
+  '.ops-ligne-label': {
+    ...EcTheme.titre(15),
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    lineHeight: 1.5,
+  },
+  '.ops-ligne-date': { display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(3) },
+  '.ops-ligne-date-texte': EcTheme.texte(12.5, { color: Ec.texteLeger }),
+  '.ops-ligne-montant': {
+    flex: '0 0 auto',
+    marginInlineStart: rem(8),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+  },
+  '.ops-ligne-prix': EcTheme.titre(15.5),
+  '.ops-ligne-unite': { ...EcTheme.texte(11, { color: Ec.texteLeger }), marginTop: 2 },
+  '.ops-ligne-chevron': { marginRight: 2 },
+  '.ops-ligne-vide': { width: 10, flex: '0 0 auto' },
 });
 
 interface SelecteurPeriodeProps {
@@ -506,48 +615,6 @@ const styles = {
   lignes: { display: 'flex', flexDirection: 'column', gap: rem(9) },
   banniereVide: { padding: `${rem(12)} ${rem(16)} 0` },
   plus: { marginTop: rem(17), gap: rem(6) },
-  ligne: {
-    display: 'flex',
-    alignItems: 'center',
-    background: '#FFFFFF',
-    border: `1px solid ${Ec.lin}`,
-    borderRadius: 18,
-    padding: `${rem(13)} ${rem(14)}`,
-    textAlign: 'start',
-  },
-  boiteIcone: {
-    flex: '0 0 auto',
-    width: rem(44),
-    height: rem(44),
-    borderRadius: 13,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centreLigne: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(13),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  labelLigne: {
-    ...EcTheme.titre(15),
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    lineHeight: 1.5,
-  },
-  dateLigne: { display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(3) },
-  montantLigne: {
-    flex: '0 0 auto',
-    marginInlineStart: rem(8),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-end',
-  },
   dialogue: { padding: rem(16), width: 'min(calc(100vw - 32px), 400px)' },
   aideSelecteur: { ...EcTheme.texte(13, { color: Ec.texteDoux }) },
   plageChoisie: { ...EcTheme.titre(18), marginTop: rem(6), marginBottom: rem(8) },

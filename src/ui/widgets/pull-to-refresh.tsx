@@ -269,6 +269,8 @@ const liste: CSSProperties = {
   overscrollBehaviorY: 'contain',
   WebkitOverflowScrolling: 'touch',
   position: 'relative',
+  // Its size comes from its parent, never from its content: a change in the list lays out the list only.
+  contain: 'strict',
 };
 
 const indicateur: CSSProperties = {
