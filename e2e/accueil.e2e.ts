@@ -49,6 +49,23 @@ test.describe('balance card', () => {
   });
 });
 
+test('a very large balance is scaled down to fit the card, never cut', async ({ page, mill }) => {
+  mill.db.prepare('UPDATE clients SET solde_initial = ? WHERE code = ?').run(-987654321.125, 'TAJER');
+  await page.setViewportSize({ width: 360, height: 800 });
+  await connecter(page, 'TAJER');
+  const montant = accueil(page).getByTestId('solde');
+  await expect(montant).toContainText('9876');
+  const { carte, figure } = await montant.evaluate((m) => {
+    const c = m.closest('[data-testid="carte-solde"]')!.getBoundingClientRect();
+    const f = (m.firstElementChild!.firstElementChild as HTMLElement).getBoundingClientRect();
+    return { carte: { l: c.left, r: c.right }, figure: { l: f.left, r: f.right } };
+  });
+  expect(figure.l).toBeGreaterThanOrEqual(carte.l);
+  expect(figure.r).toBeLessThanOrEqual(carte.r);
+  mkdirSync('screenshots', { recursive: true });
+  await page.screenshot({ path: 'screenshots/accueil-grand-solde-360.png' });
+});
+
 test('tiles, season totals and batches of the seeded farmer', async ({ page }) => {
   const fiche = await connecter(page, 'DEMO');
   const onglet = accueil(page);
