@@ -263,7 +263,7 @@ interface PuceTypeProps {
 
 const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps) {
   return (
-    <Pressable surAppui={() => onTap(type)} echelle={0.94} enLigne style={{ borderRadius: 20, flex: '0 0 auto' }}>
+    <Pressable surAppui={() => onTap(type)} echelle={0.94} enLigne className="ec-cible" style={{ borderRadius: 20, flex: '0 0 auto' }}>
       <span className="ops-puce" data-actif={actif ? 'true' : 'false'} style={actif ? styles.puceActive : styles.puce}>
         {type.libelle}
         {actif && <span className="ec-sr"> (محدد)</span>}
@@ -548,11 +548,14 @@ const styles = {
     background: degradeActif,
     transition: transitionLook,
   },
+  // The row is 34 high; 5 more above and below keep each chip's touch area 44 high.
   puces: {
     display: 'flex',
     gap: rem(8),
-    marginTop: rem(11),
-    minHeight: rem(34),
+    marginTop: `calc(${rem(11)} - 5px)`,
+    marginBottom: -5,
+    paddingBlock: 5,
+    minHeight: `calc(${rem(34)} + 10px)`,
     overflowX: 'auto',
     overflowY: 'hidden',
     scrollbarWidth: 'none',
