@@ -8,6 +8,7 @@ import {
   ecranAccueil,
   ecranChargement,
   ecranLogin,
+  journalConsole,
   saisirCode,
   seConnecter,
 } from './helpers';
@@ -32,6 +33,7 @@ test.describe('connexion', () => {
   });
 
   test('with the server out of reach the banner says so, and the typed code is cleared', async ({ page, mill }) => {
+    const consoleLignes = journalConsole(page);
     await allerAuLogin(page);
     await mill.stop();
     await saisirCode(page, 'DEMO');
@@ -42,6 +44,7 @@ test.describe('connexion', () => {
     await mill.start();
     await saisirCode(page, 'DEMO');
     await attendreAccueil(page);
+    expect(consoleLignes.join('\n')).not.toContain('DEMO');
   });
 
   test('a code of spaces sends nothing', async ({ page, mill }) => {
@@ -71,9 +74,7 @@ test.describe('connexion', () => {
   });
 
   test('the code never shows in the console nor in clear in IndexedDB', async ({ page }) => {
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(m.text()));
-    page.on('pageerror', (e) => messages.push(String(e)));
+    const messages = journalConsole(page);
     await seConnecter(page, 'TAJER', { resterConnecte: true });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await attendreAccueil(page);

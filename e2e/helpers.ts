@@ -252,3 +252,11 @@ export async function supprimerPreference(page: Page, cle: string): Promise<void
 export async function attendreFinScene(page: Page): Promise<void> {
   await expect(page.locator('.welcome-couronne')).toHaveAttribute('data-progression', '1.0000', { timeout: 6000 });
 }
+
+/** Collects every console line and page error of `page` from now on (for leak checks). */
+export function journalConsole(page: Page): string[] {
+  const lignes: string[] = [];
+  page.on('console', (m) => lignes.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lignes.push(`pageerror: ${String(e)}`));
+  return lignes;
+}
