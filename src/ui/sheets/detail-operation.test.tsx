@@ -188,8 +188,27 @@ describe('the sheet', () => {
     return { fin, feuille };
   }
 
-  it('shows the type, the date and the lines, entering 40 ms apart', async () => {
-    const { feuille } = await ouvrir();
+  it('lets the lines enter 40 ms apart, the ninth 320 ms after the first', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
+    const animer = vi.fn(() => ({ cancel() {} }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animer, configurable: true, writable: true });
+    try {
+      const { feuille, fin } = await ouvrir();
+      const lignes = Array.from(feuille.querySelectorAll('[data-ligne-detail]')).map((l) => l.parentElement);
+      const delais = lignes.map((l) => {
+        const appel = (animer.mock.calls as unknown[][]).find((_c, i) => animer.mock.contexts[i] === l);
+        return (appel?.[1] as KeyframeAnimationOptions | undefined)?.delay;
+      });
+      expect(delais).toEqual([0, 40, 80, 120, 160, 200, 240, 280, 320]);
+      fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+      await fin;
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it('shows the type, the date and the lines', async () => {
+    const { feuille, fin } = await ouvrir();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(feuille.textContent).toContain('مــخـــبـــــر');
     expect(feuille.textContent).toContain('2026/12/10');
@@ -197,6 +216,8 @@ describe('the sheet', () => {
     expect(lignes).toHaveLength(9);
     expect(feuille.querySelectorAll('[data-ligne-detail="fort"]')).toHaveLength(1);
     expect(lignes[8].textContent).toContain('7164.531 د');
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await fin;
   });
 
   it('closes with its close button and ends the completion', async () => {
@@ -206,6 +227,22 @@ describe('the sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await waitFor(() => expect(fini).toBe(true));
     expect(document.querySelector('[data-feuille="detail-operation"]')).toBeNull();
+  });
+
+  it('opens one sheet only when asked twice, and a new one once it is closed', async () => {
+    const { fin } = await ouvrir();
+    let seconde!: Promise<void>;
+    await act(async () => {
+      seconde = afficherDetailOperation(null, op({ type_op: 'darsa' }));
+    });
+    expect(seconde).toBe(fin);
+    expect(screen.getAllByTestId('detail-operation')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await fin;
+    const suivante = await ouvrir();
+    expect(suivante.fin).not.toBe(fin);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await suivante.fin;
   });
 
   it('takes a history entry while open so that back closes it, and gives it back when closed', async () => {

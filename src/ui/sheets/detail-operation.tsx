@@ -201,26 +201,39 @@ function FeuilleDetail({ operation, navigateur, onFerme }: FeuilleProps) {
   );
 }
 
+/** The sheet on screen, if any: a second tap while it opens gives the same completion. */
+let _ouverte: Promise<void> | null = null;
+let _hoteOuvert: HTMLElement | null = null;
+
 /**
  * Opens the detail sheet of `operation` over the screen and resolves once it is closed. `contexte`
  * is the navigation stack, so that the back action closes the sheet (null when there is none).
+ * While a sheet is shown, another call opens nothing and returns the completion of that sheet.
  */
 export function afficherDetailOperation(contexte: Navigateur | null, operation: Operation): Promise<void> {
-  return new Promise<void>((resolve) => {
+  if (_ouverte && _hoteOuvert?.isConnected) return _ouverte;
+  const fin = new Promise<void>((resolve) => {
     const hote = document.createElement('div');
     hote.setAttribute('data-feuille', 'detail-operation');
     document.body.appendChild(hote);
+    _hoteOuvert = hote;
     const racine = createRoot(hote);
     const onFerme = () => {
       // Unmount outside the render that reported the end.
       setTimeout(() => {
         racine.unmount();
         hote.remove();
+        if (_hoteOuvert === hote) {
+          _ouverte = null;
+          _hoteOuvert = null;
+        }
         resolve();
       }, 0);
     };
     racine.render(<FeuilleDetail operation={operation} navigateur={contexte} onFerme={onFerme} />);
   });
+  _ouverte = fin;
+  return fin;
 }
 
 const blanc11 = avecOpacite('#FFFFFF', 0.11);
