@@ -7,15 +7,35 @@ import { FicheController } from '../logic/fiche-controller';
 import { SessionController } from '../logic/session-controller';
 import { registry } from '../registry';
 import { differe, fiche, installerApp, rendreEcran, type AppDeTest, type Reponse } from './ecrans-test-support';
-import { ETAPE_NOTIFICATIONS, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
+import { ETAPE_NOTIFICATIONS, LIMITE_DEMARRAGE_PUSH, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
 
 vi.mock('./home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
+
+const pushFactice = vi.hoisted(() => ({
+  demarrages: [] as string[],
+  demarrer: (async () => {}) as (api: unknown, code: string) => Promise<void>,
+}));
+vi.mock('../services/push-service', () => ({
+  PushService: {
+    instance: {
+      initialiserFirebase: async () => {},
+      arreter: async () => {},
+      jeton: null,
+      demarrer: (api: unknown, code: string) => {
+        pushFactice.demarrages.push(code);
+        return pushFactice.demarrer(api, code);
+      },
+    },
+  },
+}));
 vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 let app: AppDeTest;
 
 beforeEach(() => {
   app = installerApp();
+  pushFactice.demarrages.length = 0;
+  pushFactice.demarrer = async () => {};
 });
 
 afterEach(() => {
@@ -51,6 +71,23 @@ describe('LoadingPage', () => {
     expect(present('.faux-accueil')).toBe(false);
     await waitFor(() => expect(present('.faux-accueil')).toBe(true));
     expect(present('.loading-page')).toBe(false);
+    expect(pushFactice.demarrages).toEqual(['DEMO']);
+  });
+
+  it('push that never finishes starting does not hold the screen for ever', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      pushFactice.demarrer = () => new Promise<void>(() => {});
+      await sessionRestauree();
+      rendreEcran(<LoadingPage />);
+      await waitFor(() => expect(pushFactice.demarrages).toHaveLength(1));
+      await act(() => vi.advanceTimersByTimeAsync(LIMITE_DEMARRAGE_PUSH - 1000));
+      expect(present('.faux-accueil')).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1000 + PAUSE_AVANT_ACCUEIL));
+      await waitFor(() => expect(present('.faux-accueil')).toBe(true));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a client in the session it goes to the login screen and sends nothing', async () => {

@@ -30,6 +30,12 @@ export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
 export const ETAPE_NOTIFICATIONS = 'الإشعارات';
 /** The pause between the last step and the home shell. */
 export const PAUSE_AVANT_ACCUEIL = 350;
+/**
+ * The longest the screen waits for push to start. Starting asks for the notification permission, and a
+ * browser that shows its quiet prompt leaves that question open until the user looks at it; push goes
+ * on starting in the background meanwhile.
+ */
+export const LIMITE_DEMARRAGE_PUSH = 10_000;
 
 const URL_LOGO = '/assets/img/logo.png';
 
@@ -78,7 +84,8 @@ export function LoadingPage() {
     setEtape(ETAPE_NOTIFICATIONS);
     const push = await servicePush();
     if (push) {
-      await push.demarrer(registry.get(ApiClient), code, (n) => notifications.ajouter(n));
+      const demarrage = push.demarrer(registry.get(ApiClient), code, (n) => notifications.ajouter(n));
+      await Promise.race([demarrage, attendre(LIMITE_DEMARRAGE_PUSH)]);
     }
     if (!estAffiche()) return;
     await notifications.synchroniser(code);

@@ -101,6 +101,13 @@ describe('LoginPage', () => {
     expect(await app.secret.lire(CLE_CODE)).toBe(stocke);
   });
 
+  it('a sign-in the phone could not keep still opens the loading screen', async () => {
+    vi.spyOn(app.secret, 'ecrire').mockRejectedValue(new Error('store unavailable'));
+    rendreEcran(<LoginPage />);
+    await envoyer('DEMO');
+    expect(screen.getByText('شاشة التحميل')).toBeTruthy();
+  });
+
   it('the eye button shows and hides the code, with its letter spacing', () => {
     rendreEcran(<LoginPage />);
     fireEvent.change(champ(), { target: { value: 'abc' } });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { conseil, type ApiException } from '../data/api-client';
-import { SessionController } from '../logic/session-controller';
+import { SessionController, StatutSession } from '../logic/session-controller';
 import { Haptique } from '../platform/haptics';
 import { animationsReduites } from '../platform/reduced-motion';
 import { definirBarresSysteme } from '../platform/system-bars';
@@ -94,7 +94,15 @@ export function LoginPage() {
       return;
     }
     focus.current?.blur();
-    const ok = await registry.get(SessionController).connexion(code, resterConnecte);
+    const session = registry.get(SessionController);
+    let ok: boolean;
+    try {
+      ok = await session.connexion(code, resterConnecte);
+    } catch {
+      // The server said yes but the phone could not keep the sign-in: the client is signed in for
+      // this visit all the same.
+      ok = session.statut === StatutSession.connecte && session.code === code;
+    }
     if (!estAffiche()) return;
     if (ok) navigation.remplacer(<LoadingPage />);
     else _refuser();
