@@ -1,7 +1,19 @@
 // The palette of the client space (olive, gold and earth) and its three shadow presets.
 // Colours are CSS hex strings; `avecOpacite` gives the same colour at a lower opacity.
 
-/** The 24 named colours, written once; the CSS custom properties are generated from this table. */
+/**
+ * The 24 named colours, written once; the CSS custom properties are generated from this table.
+ *
+ * Three values are darker than the first drawings of the palette so that small text stays legible
+ * (WCAG AA, 4.5:1) on the light backgrounds it is drawn on; the table of contraste.test.ts keeps
+ * them there. `texteGris` (was #8D9380, 2.7:1 on `sable`) now holds 4.5:1 on `sable`; `texteLeger`
+ * (was #AFB4A2, 2.1:1 on white), used for dates, units, notes, unselected tabs and field hints,
+ * holds 4.5:1 on white, `ivoire`, `creme` and the field fill; `doreFonce` (was #8A6A12, 4.3:1 on
+ * `sable`) holds 4.5:1 on `sable`, `argile` and the gold-tinted refresh chip. Hue and saturation
+ * are unchanged, and the order of the greys (encre, texteDoux, texteGris, texteLeger) is kept.
+ * `dore` keeps its value: it is for fills, lines and progress, never for small text on light
+ * backgrounds, where `doreFonce` stands in.
+ */
 const palette = {
   olive: '#4F6A2A',
   oliveFonce: '#32441E',
@@ -12,11 +24,11 @@ const palette = {
   vertForet: '#1F2D14',
   encre: '#1E2415',
   texteDoux: '#5F6650',
-  texteGris: '#8D9380',
-  texteLeger: '#AFB4A2',
+  texteGris: '#686D5D',
+  texteLeger: '#6A705A',
   dore: '#C29B2B',
   doreClair: '#E0C368',
-  doreFonce: '#8A6A12',
+  doreFonce: '#826411',
   creme: '#FCF5E2',
   ivoire: '#FAF6EA',
   sable: '#F2ECDA',
@@ -46,6 +58,36 @@ export function avecOpacite(couleur: string, opacite: number): string {
   const n = parseInt(hex.slice(0, 6), 16);
   const a = Math.min(1, Math.max(0, opacite));
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Number(a.toFixed(4))})`;
+}
+
+function canaux(couleur: string): [number, number, number] {
+  let hex = couleur.replace('#', '');
+  if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+  const n = parseInt(hex.slice(0, 6), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/** `couleur` at opacity `opacite` laid over the opaque `fond`, as one opaque #RRGGBB colour. */
+export function composer(couleur: string, opacite: number, fond: string): string {
+  const a = Math.min(1, Math.max(0, opacite));
+  const c = canaux(couleur);
+  const f = canaux(fond);
+  return '#' + c.map((x, i) => Math.round(f[i] + (x - f[i]) * a).toString(16).padStart(2, '0').toUpperCase()).join('');
+}
+
+/** Relative luminance of an opaque colour (sRGB, WCAG 2 formula). */
+function luminance(couleur: string): number {
+  const [r, g, b] = canaux(couleur).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contraste(a: string, b: string): number {
+  const [claire, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (claire + 0.05) / (sombre + 0.05);
 }
 
 /** The box-shadow text of a shadow preset. */
