@@ -263,6 +263,22 @@ describe('the period', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
+  it('without a signed-in client a chosen range changes nothing', async () => {
+    c.api.feuille = { derniers_operation: MELANGE };
+    await c.fiche.charger(7);
+    render(<OperationsTab onRafraichir={async () => {}} />);
+    const infoClient = vi.spyOn(c.api, 'infoClient');
+    fireEvent.click(screen.getByRole('button', { name: 'إختيار المدة الزمنية' }));
+    const dialogue = document.querySelector('dialog') as HTMLDialogElement;
+    const jour = Array.from(dialogue.querySelectorAll<HTMLButtonElement>('.rdp-day:not(.rdp-outside) button')).find((b) => b.textContent === '10')!;
+    fireEvent.click(jour);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    });
+    expect(c.fiche.debut).toBeNull();
+    expect(infoClient).not.toHaveBeenCalled();
+  });
+
   it('closing the picker without choosing leaves everything as it was', async () => {
     await montrer(MELANGE);
     taper('savon');
