@@ -104,6 +104,25 @@ describe('Navigateur', () => {
     expect(fenetre.curseur).toBe(0);
   });
 
+  it('a standard page dims the standard page it covers, not a screen of the fade route, until popped', () => {
+    const { nav, fenetre } = nouvellePile();
+    nav.pousser('P1');
+    expect(nav.entrees.map((e) => [e.vue, e.transition, e.assombrie])).toEqual([
+      ['A', 'fondu', false],
+      ['P1', 'standard', false],
+    ]);
+    nav.finEntree(nav.entrees[1].cle);
+    nav.pousser('P2');
+    expect(nav.entrees[1].assombrie).toBe(true);
+    nav.finEntree(nav.entrees[2].cle);
+    fenetre.retour();
+    expect(nav.entrees.map((e) => [e.vue, e.assombrie, e.couverte])).toEqual([
+      ['A', false, true],
+      ['P1', false, false],
+      ['P2', false, false],
+    ]);
+  });
+
   it('clear-and-open leaves one screen and takes back the history of pushed screens', () => {
     const { nav, fenetre } = nouvellePile();
     nav.pousser('B');

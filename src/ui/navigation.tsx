@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { RouteFondu, type EtatRoute } from './route-fondu';
+import { RouteFondu, RouteStandard, type EtatRoute, type TransitionRoute } from './route-fondu';
 import './navigation.css';
 
 /** One screen on the stack. */
@@ -21,6 +21,10 @@ export interface EntreeNavigation {
   readonly retiree: boolean;
   /** Fully under an opaque route: kept alive but not drawn. */
   readonly couverte: boolean;
+  /** The fade route of the app's screens, or the standard route of a pushed page. */
+  readonly transition: TransitionRoute;
+  /** A standard page is pushed over this standard page: it dims while covered. */
+  readonly assombrie: boolean;
 }
 
 /** What the browser history holds above the app's base entry, one item per history entry. */
@@ -97,10 +101,21 @@ export class Navigateur {
     };
   }
 
-  /** Opens a screen over the current one; back returns to the one below. */
-  pousser(vue: ReactNode): void {
-    const entree = this._nouvelle(vue, 'entree');
-    this._entrees = [...this._entrees, entree];
+  /**
+   * Opens a page over the current one; back returns to the one below. A page comes with the standard
+   * route unless `transition` asks for the fade route.
+   */
+  pousser(vue: ReactNode, transition: TransitionRoute = 'standard'): void {
+    const entree = this._nouvelle(vue, 'entree', transition);
+    const haut = this.ecrans[this.ecrans.length - 1];
+    this._entrees = [
+      ...this._entrees.map((e) =>
+        haut && e.cle === haut.cle && transition === 'standard' && e.transition === 'standard'
+          ? { ...e, assombrie: true }
+          : e,
+      ),
+      entree,
+    ];
     this._pile.push({ type: 'ecran', cle: entree.cle });
     this._pousserEtat();
     this._notifier();
@@ -182,8 +197,8 @@ export class Navigateur {
     }
   }
 
-  private _nouvelle(vue: ReactNode, etat: EtatRoute): EntreeNavigation {
-    return { cle: this._prochaineCle++, vue, etat, retiree: false, couverte: false };
+  private _nouvelle(vue: ReactNode, etat: EtatRoute, transition: TransitionRoute = 'fondu'): EntreeNavigation {
+    return { cle: this._prochaineCle++, vue, etat, retiree: false, couverte: false, transition, assombrie: false };
   }
 
   /** Every route under the highest settled route is covered; the others are drawn. */
@@ -202,8 +217,20 @@ export class Navigateur {
   }
 
   private _depiler(cle: number): void {
-    this._entrees = this._entrees.map((e) => (e.cle === cle ? { ...e, etat: 'sortie' as const } : e));
-    // The screen below is drawn again while the popped one fades out.
+    const i = this._entrees.findIndex((e) => e.cle === cle);
+    let dessous = -1;
+    for (let j = i - 1; j >= 0; j--) {
+      if (!this._entrees[j].retiree && this._entrees[j].etat !== 'sortie') {
+        dessous = j;
+        break;
+      }
+    }
+    this._entrees = this._entrees.map((e, j) => {
+      if (j === i) return { ...e, etat: 'sortie' as const };
+      if (j === dessous && e.assombrie) return { ...e, assombrie: false };
+      return e;
+    });
+    // The screen below is drawn again while the popped one leaves.
     this._recalculerCouverture();
     this._notifier();
   }
@@ -345,16 +372,18 @@ export function PileNavigation({ accueil, navigateur }: PileNavigationProps) {
 function EcranFourni({ navigateur, entree }: { navigateur: Navigateur; entree: EntreeNavigation }) {
   const [contexte] = useState<ContexteEcran>(() => ({ navigateur, cle: entree.cle }));
   const cle = entree.cle;
+  const Route = entree.transition === 'standard' ? RouteStandard : RouteFondu;
   return (
     <EcranContext.Provider value={contexte}>
-      <RouteFondu
+      <Route
         etat={entree.etat}
         couverte={entree.couverte}
+        assombrie={entree.assombrie}
         onFinEntree={() => navigateur.finEntree(cle)}
         onFinSortie={() => navigateur.finSortie(cle)}
       >
         {entree.vue}
-      </RouteFondu>
+      </Route>
     </EcranContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COURBE_FONDU_INVERSE, DUREE_ENTREE_FONDU, DUREE_SORTIE_FONDU, RouteFondu } from './route-fondu';
+import { COURBE_FONDU_INVERSE, DUREE_ENTREE_FONDU, DUREE_ROUTE_STANDARD, DUREE_SORTIE_FONDU, RouteFondu, RouteStandard } from './route-fondu';
 import { courbeBezier, easeOutCubic } from './widgets';
 
 interface AppelAnimate {
@@ -60,6 +60,28 @@ describe('RouteFondu', () => {
     expect(appels[0].images[1]).toEqual({ opacity: 0, transform: 'scale(1.02)' });
     appels[0].animation.onfinish?.();
     expect(finSortie).toHaveBeenCalledTimes(1);
+  });
+
+  it('a standard page rises 4.5 % of its height into place in 300 ms; the page it covers dims to 55 %', () => {
+    const appels = espionnerAnimate();
+    const { container } = render(
+      <>
+        <RouteStandard etat="stable" assombrie>
+          <p>dessous</p>
+        </RouteStandard>
+        <RouteStandard etat="entree">
+          <p>dessus</p>
+        </RouteStandard>
+      </>,
+    );
+    expect(appels).toHaveLength(1);
+    expect(appels[0].images).toEqual([
+      { opacity: 0, transform: 'translateY(4.5%)' },
+      { opacity: 1, transform: 'translateY(0)' },
+    ]);
+    expect(appels[0].options.duration).toBe(DUREE_ROUTE_STANDARD);
+    const voile = container.querySelector('.route-secondaire') as HTMLElement;
+    expect(voile.hasAttribute('data-assombrie')).toBe(true);
   });
 
   it('the leaving curve is the entering one traversed from its end', () => {
