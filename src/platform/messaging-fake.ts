@@ -33,6 +33,7 @@ export class MessagingFake implements MessagingClient {
   initialise = false;
 
   private readonly _echecs = new Map<NomOperation, Error>();
+  private readonly _retenues = new Map<NomOperation, Promise<void>>();
   private readonly _handlers: Record<Evenement, Set<(x: never) => unknown>> = {
     jeton: new Set(),
     message: new Set(),
@@ -42,6 +43,24 @@ export class MessagingFake implements MessagingClient {
   /** Makes every later call of `operation` fail with `erreur`. */
   echouer(operation: NomOperation, erreur: Error = new Error(`${operation} refusé`)): void {
     this._echecs.set(operation, erreur);
+  }
+
+  /**
+   * Makes the next calls of `operation` wait, after their call is recorded, until the returned
+   * function is called (a permission prompt left open, a slow token).
+   */
+  retenir(operation: NomOperation): () => void {
+    let liberer!: () => void;
+    const barriere = new Promise<void>((r) => (liberer = r));
+    this._retenues.set(operation, barriere);
+    return () => {
+      this._retenues.delete(operation);
+      liberer();
+    };
+  }
+
+  private async _attendre(operation: NomOperation): Promise<void> {
+    await this._retenues.get(operation);
   }
 
   /** The number of live subscriptions of each kind. */
@@ -99,6 +118,7 @@ export class MessagingFake implements MessagingClient {
   async demanderPermission(options: OptionsPermission): Promise<void> {
     this._verifier('demanderPermission');
     this.permissions.push({ ...options });
+    await this._attendre('demanderPermission');
   }
 
   async definirPresentationPremierPlan(options: OptionsPresentation): Promise<void> {
@@ -108,7 +128,9 @@ export class MessagingFake implements MessagingClient {
 
   async lireJeton(): Promise<string | null> {
     this._verifier('lireJeton');
-    return this.jeton;
+    const jeton = this.jeton;
+    await this._attendre('lireJeton');
+    return jeton;
   }
 
   async supprimerJeton(): Promise<void> {
@@ -133,6 +155,7 @@ export class MessagingFake implements MessagingClient {
     this._verifier('lireMessageInitial');
     const m = this.messageInitial;
     this.messageInitial = null;
+    await this._attendre('lireMessageInitial');
     return m;
   }
 }

@@ -332,6 +332,32 @@ describe('PushService stop', () => {
     expect(lignes()).toEqual([]);
   });
 
+  it.each(['demanderPermission', 'lireJeton', 'lireMessageInitial'] as const)(
+    'a stop while the start waits on %s ends that start: nothing registered, kept or delivered after it',
+    async (operation) => {
+      const t = monter();
+      t.messaging.messageInitial = message({ messageId: 'lancement' });
+      const liberer = t.messaging.retenir(operation);
+      const demarrage = t.demarrer();
+      await vi.waitFor(() => expect(t.messaging.appels).toContain(operation));
+      const enregistres = t.enregistrements.length;
+      await t.push.arreter();
+      liberer();
+      await demarrage;
+      expect(t.push.jeton).toBeNull();
+      expect(t.enregistrements).toHaveLength(enregistres);
+      expect(t.recus).toEqual([]);
+      const total = t.messaging.abonnes('jeton') + t.messaging.abonnes('message') + t.messaging.abonnes('ouverture');
+      expect(total).toBe(0);
+      expect(lignes()).toEqual([]);
+      // The next sign-in starts afresh, with one subscription of each kind.
+      t.messaging.jeton = 'jeton-2';
+      await t.demarrer();
+      expect([t.messaging.abonnes('jeton'), t.messaging.abonnes('message'), t.messaging.abonnes('ouverture')]).toEqual([1, 1, 1]);
+      expect(t.push.jeton).toBe('jeton-2');
+    },
+  );
+
   it('a new start after a stop runs the whole sequence again, with the new token', async () => {
     const t = monter();
     await t.demarrer();

@@ -82,6 +82,8 @@ export class PushService {
   private _jeton: string | null = null;
   private _initialisation: Promise<void> | null = null;
   private _abonnements: Abonnement[] = [];
+  /** Grows at every stop: a start still waiting when it happens goes no further. */
+  private _arrets = 0;
 
   private constructor(messaging: MessagingClient, locales: NotificationsLocales, handler: HandlerArrierePlan) {
     this._messaging = messaging;
@@ -113,8 +115,13 @@ export class PushService {
     await this.initialiserFirebase();
     if (!this._firebaseDisponible || this._demarre) return;
     this._demarre = true;
+    // A stop can come while this start waits (a permission prompt left open outlives the loading
+    // screen): from then on this start registers, keeps and delivers nothing.
+    const arrets = this._arrets;
+    const arrete = (): boolean => arrets !== this._arrets;
     try {
       await this._preparerNotificationsLocales();
+      if (arrete()) return;
       await this._messaging.demanderPermission({
         alert: true,
         badge: true,
@@ -125,10 +132,15 @@ export class PushService {
         provisional: false,
         providesAppNotificationSettings: false,
       });
+      if (arrete()) return;
       await this._messaging.definirPresentationPremierPlan({ alert: true, badge: true, sound: true });
+      if (arrete()) return;
 
-      this._jeton = await this._messaging.lireJeton();
-      if (this._jeton) await this._enregistrer(api, code, this._jeton);
+      const jeton = await this._messaging.lireJeton();
+      if (arrete()) return;
+      this._jeton = jeton;
+      if (jeton) await this._enregistrer(api, code, jeton);
+      if (arrete()) return;
 
       this._abonnements.push(
         this._messaging.surNouveauJeton(async (jeton) => {
@@ -154,7 +166,7 @@ export class PushService {
       );
 
       const initial = await this._messaging.lireMessageInitial();
-      if (initial) await surNotification(this._versModele(initial));
+      if (initial && !arrete()) await surNotification(this._versModele(initial));
     } catch (e) {
       _log('démarrage impossible', e);
     }
@@ -162,6 +174,7 @@ export class PushService {
 
   /** Cancels the subscriptions and deletes the token. Never fails. */
   async arreter(): Promise<void> {
+    this._arrets += 1;
     for (const abonnement of this._abonnements) await abonnement.annuler();
     this._abonnements = [];
     this._demarre = false;
