@@ -193,7 +193,7 @@ function FeuilleDetail({ operation, navigateur, onFerme }: FeuilleProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay style={styles.barriere} data-testid="barriere-detail" />
-        <Drawer.Content style={styles.contenu} className="ec-feuille" aria-describedby={undefined}>
+        <Drawer.Content style={styles.contenu} className="ec-feuille">
           <DetailSheet operation={operation} onFermer={() => setOuvert(false)} />
         </Drawer.Content>
       </Drawer.Portal>
