@@ -172,28 +172,37 @@ test('search by a product name in another letter case', async ({ page, mill }) =
   await expect(lignes(page)).toHaveCount(1);
 });
 
-test('type chips toggle the types shown', async ({ page }) => {
+test('type chips toggle the types shown', async ({ page, mill }) => {
   await ouvrir(page);
+  const fitoura = compter(mill, 'vente fitoura');
+  const stockage = compter(mill, 'vente stockage');
   const puce = (l: string) => onglet(page).locator('.ops-puce', { hasText: l });
   await expect(resultats(page).locator('xpath=ancestor::*[@inert]')).toHaveCount(1);
   await puce('فـيتـورة').click();
   await expect(puce('فـيتـورة')).toHaveAttribute('data-actif', 'true');
-  await expect(lignes(page)).toHaveCount(4);
-  await expect(resultats(page)).toContainText('4 نتيجة');
+  await expect(lignes(page)).toHaveCount(fitoura);
+  await expect(resultats(page)).toContainText(`${fitoura} نتيجة`);
   await puce('بيع تخزين الزيت').click();
-  await expect(lignes(page)).toHaveCount(8);
+  await expect(lignes(page)).toHaveCount(fitoura + stockage);
   await puce('فـيتـورة').click();
-  await expect(lignes(page)).toHaveCount(4);
+  await expect(lignes(page)).toHaveCount(stockage);
   for (const t of await lignes(page).evaluateAll((e) => e.map((x) => x.getAttribute('data-type')))) expect(t).toBe('venteStockage');
   await puce('بيع تخزين الزيت').click();
   await expect(lignes(page)).toHaveCount(20);
   await expect(resultats(page).locator('xpath=ancestor::*[@inert]')).toHaveCount(1);
 });
 
-test('paging by twenty with the remaining count, until all are shown', async ({ page }) => {
+/** Number of the seeded farmer's operations, of the given server types (all when none). */
+function compter(mill: import('./fixtures').MillServer, ...types: string[]): number {
+  const filtre = types.length ? ` AND type_op IN (${types.map(() => '?').join(', ')})` : '';
+  return (mill.db.prepare(`SELECT COUNT(*) AS n FROM operations WHERE client_id = 1042${filtre}`).get(...types) as { n: number }).n;
+}
+
+test('paging by twenty with the remaining count, until all are shown', async ({ page, mill }) => {
   await ouvrir(page);
   const plus = onglet(page).getByRole('button', { name: /تحميل المزيد/ });
-  const total = 69;
+  const total = compter(mill);
+  expect(total).toBeGreaterThan(40);
   for (let vus = 20; vus < total; vus += 20) {
     await expect(lignes(page)).toHaveCount(vus);
     await expect(plus).toContainText(`تحميل المزيد  (${total - vus})`);
