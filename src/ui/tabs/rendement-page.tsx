@@ -329,9 +329,21 @@ function _CarteEvolution({ stats }: { stats: Statistiques }) {
   );
 }
 
+/**
+ * The balance of advances as shown (2 decimals) and whether it is above 0. Both come from the rounded
+ * figure, so that sums of litres that differ only by floating-point noise read "0.00" in olive, never
+ * "-0.00" or a terracotta zero.
+ */
+export function soldeSlaf(totalSlaf: number, totalRetour: number): { texte: string; positif: boolean } {
+  const brut = Fmt.price(totalSlaf - totalRetour, 2);
+  const arrondi = Number(brut);
+  if (arrondi === 0) return { texte: Fmt.price(0, 2), positif: false };
+  return { texte: brut, positif: arrondi > 0 };
+}
+
 function _CarteSlaf({ fiche }: { fiche: FicheController }) {
   const t = fiche.slafTotaux;
-  const solde = t.totalSlaf - t.totalRetour;
+  const { texte, positif } = soldeSlaf(t.totalSlaf, t.totalRetour);
   return (
     <EcCard>
       <EcSectionTitle libelle="رصيد السلف" />
@@ -347,8 +359,8 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
       <div style={{ ...separateur, margin: `${rem(14)} 0` }} />
       <div style={ligne}>
         <span style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), flex: 1 }}>رصيد السلف</span>
-        <span data-role="solde-slaf" style={EcTheme.titre(16.5, { color: solde > 0 ? Ec.terreCuite : Ec.olive })}>
-          {Fmt.price(solde, 2)} لتر
+        <span data-role="solde-slaf" style={EcTheme.titre(16.5, { color: positif ? Ec.terreCuite : Ec.olive })}>
+          {texte} لتر
         </span>
       </div>
     </EcCard>

@@ -166,6 +166,10 @@ describe('the page', () => {
     ['advances all 0', [{ type: 1, qty: 0 }, { type: 2, qty: 0 }], null, null],
     ['15 lent, 15 returned', [{ type: 1, qty: 15 }, { type: 2, qty: 15 }], '0.00 لتر', Ec.olive],
     ['15 lent, 4 returned', [{ type: 1, qty: 10 }, { type: 1, qty: 5 }, { type: 2, qty: 4 }], '11.00 لتر', Ec.terreCuite],
+    // 0.1 + 0.2 is a hair above 0.3 in floating point: the balance still reads a plain zero in olive.
+    ['0.1 + 0.2 lent, 0.3 returned', [{ type: 1, qty: 0.1 }, { type: 1, qty: 0.2 }, { type: 2, qty: 0.3 }], '0.00 لتر', Ec.olive],
+    ['0.3 lent, 0.1 + 0.2 returned', [{ type: 1, qty: 0.3 }, { type: 2, qty: 0.1 }, { type: 2, qty: 0.2 }], '0.00 لتر', Ec.olive],
+    ['4 lent, 10.25 returned', [{ type: 1, qty: 4 }, { type: 2, qty: 10.25 }], '-6.25 لتر', Ec.olive],
   ])('advances card with %s', async (_, slaf, texte, couleur) => {
     await montrer({ slaf, derniers_operation: [] });
     const solde = document.querySelector('[data-role="solde-slaf"]') as HTMLElement | null;
