@@ -1,6 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deposerMessageInitial, TYPE_OUVERTURE, type ConfigFirebase, type MessagePush } from './messaging';
-import { MessagingFirebase } from './messaging-firebase';
+import { ATTENTE_SUPPRESSION_JETON_MS, MessagingFirebase } from './messaging-firebase';
+
+// The SDK, as far as the tests below drive it: the deletion of the token answers when they say.
+const sdk = vi.hoisted(() => ({ suppression: (): Promise<void> => Promise.resolve() }));
+vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: () => ({}) }));
+vi.mock('firebase/messaging', () => ({
+  isSupported: async () => true,
+  getMessaging: () => ({}),
+  deleteToken: () => sdk.suppression(),
+}));
 
 const config: ConfigFirebase = { apiKey: 'k', projectId: 'p', messagingSenderId: 's', appId: 'a', vapidKey: 'v' };
 
@@ -56,5 +65,28 @@ describe('MessagingFirebase', () => {
     expect(await m.lireMessageInitial()).toEqual(message);
     await deposerMessageInitial({ ...message, messageId: 'plus-tard' });
     expect(await m.lireMessageInitial()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['answers', () => Promise.resolve(), null],
+    ['fails', () => Promise.reject(new Error('refus')), 'refus'],
+    ['never answers (stalled network)', () => new Promise<void>(() => {}), 'délai dépassé'],
+  ])('the deletion of the token at sign-out waits a bounded time when the network %s', async (_nom, suppression, erreur) => {
+    const m = new MessagingFirebase(config);
+    await m.initialiser();
+    vi.useFakeTimers();
+    try {
+      sdk.suppression = suppression;
+      const resultat = m.supprimerJeton().then(
+        () => null,
+        (e: Error) => e.message,
+      );
+      await vi.advanceTimersByTimeAsync(ATTENTE_SUPPRESSION_JETON_MS);
+      const texte = await resultat;
+      if (erreur === null) expect(texte).toBeNull();
+      else expect(texte).toContain(erreur);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

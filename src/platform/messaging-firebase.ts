@@ -23,6 +23,11 @@ type ModuleMessaging = typeof import('firebase/messaging');
 
 /** How long the token waits for the service worker to be active. */
 const ATTENTE_SERVICE_WORKER_MS = 15_000;
+/**
+ * How long sign-out waits for the deletion of the token, which goes through the network: on a
+ * stalled connection it fails after this, and the deletion goes on by itself.
+ */
+export const ATTENTE_SUPPRESSION_JETON_MS = 5_000;
 
 function _conteneur(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker : null;
@@ -32,16 +37,21 @@ function _permission(): NotificationPermission | 'indisponible' {
   return typeof Notification === 'undefined' ? 'indisponible' : Notification.permission;
 }
 
-async function _enregistrementActif(conteneur: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
+/** `promesse`, or a failure with `texte` when it has not settled within `ms`. */
+async function _avantDelai<T>(promesse: Promise<T>, ms: number, texte: string): Promise<T> {
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   const delai = new Promise<never>((_, rejeter) => {
-    minuterie = setTimeout(() => rejeter(new Error('service worker inactif')), ATTENTE_SERVICE_WORKER_MS);
+    minuterie = setTimeout(() => rejeter(new Error(texte)), ms);
   });
   try {
-    return await Promise.race([conteneur.ready, delai]);
+    return await Promise.race([promesse, delai]);
   } finally {
     clearTimeout(minuterie);
   }
+}
+
+function _enregistrementActif(conteneur: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
+  return _avantDelai(conteneur.ready, ATTENTE_SERVICE_WORKER_MS, 'service worker inactif');
 }
 
 export class MessagingFirebase implements MessagingClient {
@@ -109,7 +119,10 @@ export class MessagingFirebase implements MessagingClient {
   async supprimerJeton(): Promise<void> {
     const { m, messaging } = this._pret();
     this._dernierJeton = null;
-    await m.deleteToken(messaging);
+    const suppression = m.deleteToken(messaging);
+    // Its late outcome, once the wait below has given up, concerns nobody.
+    suppression.catch(() => {});
+    await _avantDelai(suppression, ATTENTE_SUPPRESSION_JETON_MS, 'suppression du jeton : délai dépassé');
   }
 
   /**
