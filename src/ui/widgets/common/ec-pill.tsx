@@ -22,11 +22,12 @@ export function EcPill({ libelle, fond, couleur, icone }: EcPillProps) {
         borderRadius: 20,
         padding: '6px 12px',
         maxWidth: '100%',
-        whiteSpace: 'nowrap',
+        // One line, spaces kept as written (some labels separate their parts with two spaces).
+        whiteSpace: 'pre',
       }}
     >
       {icone ? <Icon nom={icone} taille={13} couleur={couleur} style={{ marginInlineEnd: 5 }} /> : null}
-      <span style={{ ...EcTheme.titre(12, { weight: 600, color: couleur }), lineHeight: 1.3, overflow: 'hidden', textOverflow: 'ellipsis' }}>{libelle}</span>
+      <span style={{ ...EcTheme.titre(12, { weight: 600, color: couleur }), overflow: 'hidden', textOverflow: 'ellipsis' }}>{libelle}</span>
     </span>
   );
 }
