@@ -38,8 +38,9 @@ export function EcOfflineBanner({ misAJourLe, rafraichir }: EcOfflineBannerProps
       >
         <Icon nom="cloud_off_rounded" taille={19} couleur={Ec.doreFonce} />
         <div style={{ flex: 1, minWidth: 0, marginInlineStart: 11, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ ...EcTheme.titre(13, { color: Ec.doreFonce }), lineHeight: 1.5 }}>بيانات محفوظة — غير محيّنة</span>
-          <span style={{ ...EcTheme.texte(12, { color: avecOpacite(Ec.doreFonce, 0.75) }), marginTop: 1 }}>
+          <span style={EcTheme.titre(13, { color: Ec.doreFonce })}>بيانات محفوظة — غير محيّنة</span>
+          {/* Full doreFonce: at 0.75 the line fell to 3:1 on creme, too faint for 12 px text. */}
+          <span style={{ ...EcTheme.texte(12, { color: Ec.doreFonce }), marginTop: 1 }}>
             {'آخر تحيين'}
             {' : '}
             <bdi>{texteMiseAJour(misAJourLe)}</bdi>
