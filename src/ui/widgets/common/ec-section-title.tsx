@@ -15,7 +15,7 @@ export function EcSectionTitle({ libelle, action }: EcSectionTitleProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginBottom: 14 }}>
       <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-      <h2 style={{ ...EcTheme.titre(16.5), margin: 0, marginInlineStart: 9, flex: 1, minWidth: 0, lineHeight: 1.4 }}>{libelle}</h2>
+      <h2 style={{ ...EcTheme.titre(16.5), margin: 0, marginInlineStart: 9, flex: 1, minWidth: 0 }}>{libelle}</h2>
       {action ?? null}
     </div>
   );
