@@ -86,6 +86,13 @@ test('without reduced motion, entrances run and the figure counts up to its valu
   await expect(page.locator('[data-galerie="compteur"]')).toHaveText('1234.500', { timeout: 4000 });
 });
 
+test('a chip keeps the spaces of its label as written', async ({ page }) => {
+  await ouvrir(page);
+  const puce = page.locator('[data-galerie="pill-espaces"] > span');
+  // innerText follows the white-space rule of the page: collapsed spaces would read as one.
+  expect(await puce.evaluate((el) => (el as HTMLElement).innerText)).toBe('أفضل نسبة  24.0 %');
+});
+
 test('the error view offers retry for every kind but an invalid code', async ({ page }) => {
   await ouvrir(page);
   for (const kind of ['reseau', 'serveur', 'donnees']) {
@@ -117,11 +124,12 @@ for (const largeur of [360, 412]) {
     await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await ouvrir(page);
+    await expect(page.locator('[data-galerie="graphiques"] [data-role="donut"]')).toBeVisible();
     const deborde = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(deborde).toBeLessThanOrEqual(0);
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: `screenshots/galerie-${largeur}.png`, fullPage: true });
-    for (const section of ['palette', 'textes', 'composants', 'icones', 'decorations', 'animations', 'vues', 'etats', 'erreurs']) {
+    for (const section of ['palette', 'textes', 'composants', 'icones', 'decorations', 'animations', 'vues', 'etats', 'graphiques', 'erreurs']) {
       await page.locator(`[data-galerie="${section}"]`).screenshot({ path: `screenshots/galerie-${largeur}-${section}.png` });
     }
   });

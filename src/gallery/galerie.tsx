@@ -1,5 +1,5 @@
 // Every decoration, animation and common view in its states, on one scrolling page.
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Ec, type NomCouleur } from '../core/ec';
 import { EcTheme, classesTheme } from '../core/ec-theme';
 import { DateHeure } from '../core/date-heure';
@@ -28,9 +28,12 @@ import {
 } from '../ui/widgets';
 import { ErreursGalerie } from './erreurs';
 
+// The chart library stays out of the gallery's first load, as it stays out of the app's.
+const GraphiquesGalerie = lazy(() => import('./graphiques'));
+
 function Section({ id, titre, children }: { id: string; titre: string; children: ReactNode }) {
   return (
-    <section data-galerie={id} style={{ marginBottom: 28 }}>
+    <section data-galerie={id} style={{ position: 'relative', marginBottom: 28 }}>
       <EcSectionTitle libelle={titre} />
       {children}
     </section>
@@ -288,6 +291,9 @@ function Vues() {
           <EcPill libelle="تطـلب المعصرة" fond={Ec.sauge} couleur={Ec.olive} icone="trending_up_rounded" />
           <EcPill libelle="يطلب من المعصرة" fond={Ec.argile} couleur={Ec.rouille} icone="trending_down_rounded" />
           <EcPill libelle="12 يوم" fond={Ec.sable} couleur={Ec.texteDoux} />
+          <span data-galerie="pill-espaces">
+            <EcPill libelle="أفضل نسبة  24.0 %" fond={Ec.sauge} couleur={Ec.olive} icone="star_rounded" />
+          </span>
         </Ligne>
       </EcCard>
       <EcCard espacement={{ horizontal: 17, vertical: 4 }}>
@@ -318,7 +324,7 @@ export function Galerie() {
   return (
     <main style={{ position: 'relative', maxWidth: 480, margin: '0 auto', padding: '20px 16px 48px' }}>
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <h1 style={{ ...EcTheme.titre(22), margin: '0 0 18px' }}>معرض المكوّنات</h1>
+      <h1 style={{ ...EcTheme.titre(22), position: 'relative', margin: '0 0 18px' }}>معرض المكوّنات</h1>
       <Section id="palette" titre="الألوان والظلال">
         <Palette />
         <div style={{ height: 14 }} />
@@ -344,6 +350,11 @@ export function Galerie() {
       </Section>
       <Section id="etats" titre="الحالات الفارغة">
         <Etats />
+      </Section>
+      <Section id="graphiques" titre="الرسوم البيانية">
+        <Suspense fallback={<EcLoading />}>
+          <GraphiquesGalerie />
+        </Suspense>
       </Section>
       <Section id="erreurs" titre="حالات الخطأ">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

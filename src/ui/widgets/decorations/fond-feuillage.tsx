@@ -1,4 +1,6 @@
-// The scattered-leaf background: fills its positioned parent, lets every touch through.
+// The scattered-leaf background: fills its positioned parent, lets every touch through. Put it
+// first in its parent and give the content after it a position (relative will do): positioned
+// boxes paint over plain ones, so unpositioned content would be drawn under the leaves.
 import { memo } from 'react';
 import { cheminFeuille, deg, motifFond, n } from './chemins';
 
