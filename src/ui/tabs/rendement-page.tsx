@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the chart library: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -166,25 +166,31 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
   );
 }
 
-/** The width of an element, followed as it changes (0 until measured). */
-function useLargeur<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
+/** The width of an element, followed as it changes (0 until measured); measured whenever it mounts. */
+function useLargeur<T extends HTMLElement>(): [(el: T | null) => void, number] {
   const [largeur, setLargeur] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
+  const obs = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: T | null) => {
+    obs.current?.disconnect();
+    obs.current = null;
     if (!el) return;
     setLargeur(el.clientWidth);
     if (typeof ResizeObserver !== 'function') return;
-    const obs = new ResizeObserver(() => setLargeur(el.clientWidth));
-    obs.observe(el);
-    return () => obs.disconnect();
+    obs.current = new ResizeObserver(() => setLargeur(el.clientWidth));
+    obs.current.observe(el);
   }, []);
+  useEffect(() => () => obs.current?.disconnect(), []);
   return [ref, largeur];
+}
+
+/** The rings card has nothing to show when neither ring has a positive value. */
+export function anneauxVides(tauxExtraction: number, parQalba: number): boolean {
+  return tauxExtraction <= 0 && parQalba <= 0;
 }
 
 const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
   const [ref, largeurPx] = useLargeur<HTMLDivElement>();
-  if (stats.tauxExtraction <= 0 && rendement.parQalba <= 0) return null;
+  if (anneauxVides(stats.tauxExtraction, rendement.parQalba)) return null;
   // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size.
   const racine = typeof document !== 'undefined' ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
   const largeur = largeurPx > 0 ? (largeurPx * 16) / racine : 300;
@@ -385,7 +391,8 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
     ajouter('entete', <_EnteteRendement rendement={rendement} />);
     ajouter('graphe', <_GrapheAnalyses rendement={rendement} />);
   }
-  ajouter('anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />);
+  // An empty rings card takes no place, so that no two gaps follow each other.
+  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) ajouter('anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />);
   ajouter('bilan', <_BilanChiffre stats={stats} />);
   if (stats.aRepartition) ajouter('repartition', <_CarteRepartition stats={stats} />);
   ajouter('evolution', <_CarteEvolution stats={stats} />);

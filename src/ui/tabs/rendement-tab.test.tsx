@@ -65,6 +65,10 @@ describe('the page', () => {
     // The rings are hidden too (no olives, no oil): the page begins with the summary.
     expect(screen.queryByText('نظرة عامة')).toBeNull();
     expect(titresCartes()[0]).toBe('الحصيلة المالية');
+    // No gap of an empty rings card before it: the summary is the list's first item.
+    const liste = document.querySelector('[data-onglet="rendement"] .ec-ptr-liste') as HTMLElement;
+    const items = Array.from(liste.children).filter((e) => e.tagName !== 'BUTTON');
+    expect(items[0].querySelector('[data-carte="bilan"]')).not.toBeNull();
   });
 
   it('shows the yield header figures of the analyses', async () => {
