@@ -198,7 +198,7 @@ const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }:
   return (
     <EcCard>
       <EcSectionTitle libelle="نظرة عامة" />
-      <div ref={ref} style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <div ref={ref} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
         <EcAnneau
           valeur={stats.tauxExtraction}
           max={30}
