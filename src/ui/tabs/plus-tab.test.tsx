@@ -77,6 +77,28 @@ describe('the batches', () => {
     expect(attente.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('keeps the batches while the list closes and drops them once its height has shrunk', async () => {
+    vi.unstubAllGlobals();
+    await montrer(feuille);
+    const cours = screen.getByRole('button', { name: /عدد الدرسات جاري عصرها/ });
+    const contenu = document.getElementById(cours.getAttribute('aria-controls') ?? '') as HTMLElement;
+    fireEvent.click(cours);
+    fireEvent.click(cours);
+    expect(contenu.getAttribute('aria-hidden')).toBe('true');
+    expect(contenu.querySelector('[data-role="darsa"]')).not.toBeNull();
+    fireEvent.transitionEnd(contenu);
+    expect(contenu.querySelector('[data-role="darsa"]')).toBeNull();
+  });
+
+  it('drops the batches at once on closing when motion is reduced', async () => {
+    await montrer(feuille);
+    const cours = screen.getByRole('button', { name: /عدد الدرسات جاري عصرها/ });
+    fireEvent.click(cours);
+    expect(document.querySelector('[data-role="darsa"]')).not.toBeNull();
+    fireEvent.click(cours);
+    expect(document.querySelector('[data-role="darsa"]')).toBeNull();
+  });
+
   it('numbers the weighings of a batch in order', async () => {
     await montrer(feuille);
     fireEvent.click(screen.getByRole('button', { name: /عدد الدرسات جاري عصرها/ }));

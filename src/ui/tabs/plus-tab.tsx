@@ -7,6 +7,7 @@ import { Fmt } from '../../core/fmt';
 import type { ClientData, Darsa } from '../../data/models/client-data';
 import { FicheController } from '../../logic/fiche-controller';
 import { SessionController } from '../../logic/session-controller';
+import { useReducedMotion } from '../../platform/reduced-motion';
 import type { SlafTotaux } from '../../logic/statistiques';
 import { useController } from '../use-controller';
 import {
@@ -41,15 +42,27 @@ interface AccordeonProps {
 }
 
 const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleur, fond, icone }: AccordeonProps) {
+  const reduit = useReducedMotion();
   const [ouvert, setOuvert] = useState(false);
+  // The batches stay in the tree while the list closes, so that its height can shrink away.
+  const [monte, setMonte] = useState(false);
   const id = useId();
+  const basculer = () => {
+    if (ouvert) {
+      setOuvert(false);
+      if (reduit) setMonte(false);
+    } else {
+      setOuvert(true);
+      setMonte(true);
+    }
+  };
   return (
     <div>
       <button
         type="button"
         aria-expanded={ouvert}
         aria-controls={id}
-        onClick={() => setOuvert((o) => !o)}
+        onClick={basculer}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -99,11 +112,14 @@ const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleu
         style={{
           display: 'grid',
           gridTemplateRows: ouvert ? '1fr' : '0fr',
-          transition: 'grid-template-rows 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+          transition: reduit ? 'none' : 'grid-template-rows 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && !ouvert) setMonte(false);
         }}
       >
         <div style={{ overflow: 'hidden', minHeight: 0 }}>
-          {ouvert && (
+          {(ouvert || monte) && (
             <div style={{ paddingBottom: rem(14) }}>
               {drasas.length === 0 ? <EcEmpty /> : drasas.map((d, i) => <_BlocDarsa key={`${d.id}-${i}`} darsa={d} />)}
             </div>
