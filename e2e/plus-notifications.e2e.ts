@@ -166,7 +166,15 @@ test.describe('the notifications tab', () => {
     await expect(entete.locator('[data-role="nombre-non-lues"]')).toHaveText('2');
     expect(await texteBadgeNotifications(page)).toBe('2');
 
-    await onglet.getByRole('button', { name: /تعليم الكل كمقروء/ }).click();
+    // The mark-all chip is drawn lower than a finger; its taps are taken 44 px high.
+    const toutLu = onglet.getByRole('button', { name: /تعليم الكل كمقروء/ });
+    const cible = await toutLu.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const touche = (dy: number) => b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2 + dy));
+      return { haut: touche(-21.5), bas: touche(21.5) };
+    });
+    expect(cible).toEqual({ haut: true, bas: true });
+    await toutLu.click();
     await expect(onglet.locator('[data-role="notification"][data-lu="non"]')).toHaveCount(0);
     await expect(onglet.locator('[data-role="point-non-lu"]')).toHaveCount(0);
     await expect(entete).toHaveAttribute('aria-hidden', 'true');

@@ -1,6 +1,6 @@
 // The notifications tab: the list held by the notifications controller, newest first, the unread
 // count with its mark-all action, and pull-to-refresh.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -91,6 +91,8 @@ function _Ligne({ notification: n, onTap }: { notification: AppNotification; onT
   );
 }
 
+const cibleTactile: CSSProperties = { position: 'absolute', insetInline: 0, top: '50%', height: 44, minHeight: '100%', transform: 'translateY(-50%)' };
+
 const _Entete = memo(function Entete({ nonLues, toutMarquerLu }: { nonLues: number; toutMarquerLu: () => void }) {
   // While the header shrinks away, it keeps showing the last count it had.
   const [dernier, setDernier] = useState(nonLues);
@@ -131,7 +133,9 @@ const _Entete = memo(function Entete({ nonLues, toutMarquerLu }: { nonLues: numb
             {dernier}
           </span>
           <span style={{ ...EcTheme.texte(13.5, { color: Ec.texteDoux }), flex: 1, minWidth: 0, marginInlineStart: rem(9) }}>الإشعارات</span>
-          <Pressable echelle={0.93} surAppui={toutMarquerLu} enLigne style={{ borderRadius: rem(10) }}>
+          <Pressable echelle={0.93} surAppui={toutMarquerLu} enLigne style={{ borderRadius: rem(10), position: 'relative' }}>
+            {/* The drawn chip is lower than a finger: an invisible band takes the taps 44 high. */}
+            <span aria-hidden="true" style={cibleTactile} />
             <span
               style={{
                 display: 'flex',
@@ -139,8 +143,6 @@ const _Entete = memo(function Entete({ nonLues, toutMarquerLu }: { nonLues: numb
                 background: Ec.sauge,
                 borderRadius: rem(10),
                 padding: `${rem(8)} ${rem(12)}`,
-                minHeight: rem(44),
-                boxSizing: 'border-box',
               }}
             >
               <Icon nom="done_all_rounded" taille={16} couleur={Ec.olive} />
