@@ -97,8 +97,19 @@ export async function seConnecter(
   code: string,
   { resterConnecte = true }: { resterConnecte?: boolean } = {},
 ): Promise<void> {
+  const erreurs: string[] = [];
+  const surErreur = (e: Error) => erreurs.push(String(e));
+  page.on('pageerror', surErreur);
   if (!page.url().startsWith('http')) await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(ecranBienvenue(page).or(champCode(page)).first()).toBeVisible();
+  try {
+    await expect(ecranBienvenue(page).or(champCode(page)).first()).toBeVisible({ timeout: 20_000 });
+  } catch (e) {
+    // Say what the page showed instead, so that a start that went wrong can be told from a slow one.
+    const corps = await page.evaluate(() => document.body.innerHTML.slice(0, 400)).catch(() => '?');
+    throw new Error(`the app did not start: ${String(e)}\npage errors: ${erreurs.join(' | ')}\nbody: ${corps}`);
+  } finally {
+    page.off('pageerror', surErreur);
+  }
   if (await ecranBienvenue(page).count()) await passerBienvenue(page);
   await expect(champCode(page)).toBeVisible();
   await saisirCode(page, code, { resterConnecte });
