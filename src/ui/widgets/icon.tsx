@@ -124,17 +124,35 @@ export type NomIcone = keyof typeof SOURCES;
 /** The names of every icon that can be drawn. */
 export const NOMS_ICONES = Object.keys(SOURCES) as NomIcone[];
 
-const _contenus = new Map<NomIcone, string>();
+/** One drawn element of an icon: a path, or a circle (the only shapes the icon files use). */
+type Forme = { readonly d: string } | { readonly cx: string; readonly cy: string; readonly r: string };
 
-/** The inner markup of an icon's SVG file (its paths), read once per name. */
-function contenu(nom: NomIcone): string {
-  let c = _contenus.get(nom);
-  if (c === undefined) {
+const _formes = new Map<NomIcone, readonly Forme[]>();
+
+function attribut(balise: string, nom: string): string {
+  return new RegExp(`\\s${nom}="([^"]*)"`).exec(balise)?.[1] ?? '';
+}
+
+/**
+ * The shapes of an icon's SVG file, read once per name and drawn as React elements: no markup is
+ * parsed when an icon mounts, which keeps long lists cheap to draw.
+ */
+export function formesIcone(nom: NomIcone): readonly Forme[] {
+  let formes = _formes.get(nom);
+  if (formes === undefined) {
     const brut: string = SOURCES[nom] ?? '';
-    c = brut.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    _contenus.set(nom, c);
+    const liste: Forme[] = [];
+    for (const [balise, type] of brut.matchAll(/<(path|circle)\b[^>]*>/g)) {
+      liste.push(
+        type === 'path'
+          ? { d: attribut(balise, 'd') }
+          : { cx: attribut(balise, 'cx'), cy: attribut(balise, 'cy'), r: attribut(balise, 'r') },
+      );
+    }
+    formes = Object.freeze(liste);
+    _formes.set(nom, formes);
   }
-  return c;
+  return formes;
 }
 
 export interface IconProps {
@@ -166,8 +184,10 @@ export function Icon({ nom, taille = 24, couleur, libelle, className, style }: I
       aria-label={libelle}
       aria-hidden={libelle ? undefined : true}
       focusable="false"
-      // The markup comes from the icon package at build time, never from data.
-      dangerouslySetInnerHTML={{ __html: contenu(nom) }}
-    />
+    >
+      {formesIcone(nom).map((f, i) =>
+        'd' in f ? <path key={i} d={f.d} /> : <circle key={i} cx={f.cx} cy={f.cy} r={f.r} />,
+      )}
+    </svg>
   );
 }
