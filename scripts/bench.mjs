@@ -9,6 +9,9 @@ const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+// The browser benchmarks measure the built app.
+console.info('Building the app…');
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const chromium = ensureChromium({ install: true });
 let failed = 0;
 for (const f of files) {
