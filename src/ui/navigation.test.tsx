@@ -222,6 +222,28 @@ describe('PileNavigation', () => {
     expect(screen.getByText('B')).toBeTruthy();
   });
 
+  it('a replaced screen is out of reach while the next one fades in over it', async () => {
+    // The fade stays under way: the replaced screen is still drawn below the entering one.
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value: () => ({ onfinish: null, cancel: () => {} }),
+    });
+    try {
+      const nav = new Navigateur(<Ecran nom="A" />);
+      render(<PileNavigation navigateur={nav} />);
+      await act(async () => screen.getByText('remplacer A').click());
+      const [ancienne, nouvelle] = Array.from(document.querySelectorAll<HTMLElement>('.route'));
+      expect(ancienne.textContent).toContain('A');
+      expect(ancienne.hasAttribute('inert')).toBe(true);
+      expect(ancienne.getAttribute('aria-hidden')).toBe('true');
+      expect(nouvelle.hasAttribute('inert')).toBe(false);
+      expect(screen.getByRole('button', { name: 'remplacer A+' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'remplacer A' })).toBeNull();
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
+  });
+
   it('useFermetureParRetour closes an open sheet on the browser back action', async () => {
     function AvecFeuille() {
       const [ouvert, setOuvert] = useState(false);

@@ -378,6 +378,7 @@ function EcranFourni({ navigateur, entree }: { navigateur: Navigateur; entree: E
       <Route
         etat={entree.etat}
         couverte={entree.couverte}
+        retiree={entree.retiree}
         assombrie={entree.assombrie}
         onFinEntree={() => navigateur.finEntree(cle)}
         onFinSortie={() => navigateur.finSortie(cle)}

@@ -23,6 +23,11 @@ export interface RouteFonduProps {
   /** Fully hidden under an opaque route above it (kept alive, not drawn, not reachable). */
   couverte?: boolean;
   /**
+   * Replaced or cleared: still drawn under the route that comes in over it, but no longer reachable
+   * by touch, keyboard or screen reader.
+   */
+  retiree?: boolean;
+  /**
    * A standard route is being pushed over this one (or has been): it dims to 55 %; it comes back to
    * full opacity when that route is popped.
    */
@@ -59,6 +64,7 @@ function RouteAnimee({
   classe,
   etat,
   couverte = false,
+  retiree = false,
   assombrie = false,
   children,
   onFinEntree,
@@ -103,14 +109,15 @@ function RouteAnimee({
     };
   }, [etat, mouvement]);
 
+  const horsAtteinte = couverte || retiree || etat === 'sortie';
   return (
     <div
       ref={boite}
       className={`route ${classe}`}
       data-etat={etat}
       data-couverte={couverte ? '' : undefined}
-      aria-hidden={couverte || etat === 'sortie' ? true : undefined}
-      inert={couverte || etat === 'sortie'}
+      aria-hidden={horsAtteinte ? true : undefined}
+      inert={horsAtteinte}
     >
       <div className="route-secondaire" data-assombrie={assombrie ? '' : undefined}>
         {children}
