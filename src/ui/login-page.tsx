@@ -186,7 +186,8 @@ export function LoginPage() {
                     type="button"
                     className="login-oeil"
                     aria-label={codeVisible ? 'إخفاء الرمز' : 'إظهار الرمز'}
-                    aria-pressed={codeVisible}
+                    // A tap leaves the focus (and the keyboard) in the field being typed.
+                    onMouseDown={(e) => e.preventDefault()}
                     onClick={() => setCodeVisible((v) => !v)}
                   >
                     <Icon
