@@ -229,6 +229,8 @@ describe('HomeShell', () => {
       fireEvent.scroll(pager);
     });
     expect(onglet(1).className).toContain('actif');
+    expect(onglet(1).getAttribute('aria-current')).toBe('page');
+    expect(onglet(0).hasAttribute('aria-current')).toBe(false);
     const recherche = screen.getByLabelText('recherche') as HTMLInputElement;
     fireEvent.change(recherche, { target: { value: 'زيت' } });
     pager.scrollLeft = 0;

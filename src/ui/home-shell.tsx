@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { FicheController } from '../logic/fiche-controller';
@@ -240,7 +240,7 @@ const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }
   );
 };
 
-function _BarreNavigation({
+const _BarreNavigation = function BarreNavigation({
   index,
   nonLues,
   onSelection,
@@ -249,8 +249,16 @@ function _BarreNavigation({
   nonLues: number;
   onSelection: (i: number) => void;
 }) {
+  // The selected tab is told to screen readers on its button itself.
+  const barre = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    barre.current?.querySelectorAll('.home-onglet-bouton').forEach((b, i) => {
+      if (i === index) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
+    });
+  }, [index]);
   return (
-    <nav className="home-barre" aria-label="التنقل">
+    <nav ref={barre} className="home-barre" aria-label="التنقل">
       <div className="home-barre-rangee">
         {ONGLETS.map((o, i) => (
           <_Onglet
@@ -266,7 +274,7 @@ function _BarreNavigation({
       </div>
     </nav>
   );
-}
+};
 
 function _Onglet({
   icone,
@@ -292,7 +300,7 @@ function _Onglet({
       className={`home-onglet-bouton${actif ? ' actif' : ''}`}
       libelle={texte ? `${libelle}، ${texte} غير مقروءة` : libelle}
     >
-      <span className="home-onglet-colonne" aria-current={actif ? 'page' : undefined}>
+      <span className="home-onglet-colonne">
         <span className="home-onglet-pilule">
           <span className="home-onglet-pilule-fond" />
           <span className="home-onglet-icone">
