@@ -282,6 +282,47 @@ test('the clear button of the field empties it and shows the whole list', async 
   await expect(effacer).toHaveCount(0);
 });
 
+test.describe('when the code of the calendar or of the sheet cannot be downloaded', () => {
+  // No service worker: it would serve the files from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the period dialog shows the failure in Arabic and the calendar on retry', async ({ page }) => {
+    await page.route(/calendrier-periode-.*\.(js|css)$/, (r) => r.abort('internetdisconnected'));
+    await ouvrir(page);
+    await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+    const dialogue = page.locator('dialog[open]');
+    await expect(dialogue.getByRole('alert')).toContainText('تعذّر تحميل هذا الجزء من التطبيق');
+    await expect(dialogue.getByRole('button', { name: 'تطبيق' })).toBeDisabled();
+    await page.unroute(/calendrier-periode-.*\.(js|css)$/);
+    await dialogue.getByRole('button', { name: /إعادة المحاولة/ }).click();
+    await expect(dialogue.locator('.rdp-day:not(.rdp-outside)').first()).toBeVisible();
+    await expect(dialogue.getByRole('alert')).toHaveCount(0);
+    await dialogue.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialogue).toHaveCount(0);
+  });
+
+  test('the sheet shows the failure in Arabic with a retry; back gives it up; the sheet comes on retry', async ({ page }) => {
+    await page.route(/feuille-detail-.*\.js$/, (r) => r.abort('internetdisconnected'));
+    await ouvrir(page);
+    const panneau = page.getByTestId('chargement-detail');
+    await onglet(page).locator('[data-type="darsa"]').first().click();
+    await expect(panneau.getByRole('alert')).toContainText('تعذّر تحميل هذا الجزء من التطبيق');
+    await page.goBack();
+    await expect(panneau).toHaveCount(0);
+    await expect(champ(page)).toBeVisible();
+
+    await onglet(page).locator('[data-type="darsa"]').first().click();
+    await expect(panneau.getByRole('alert')).toBeVisible();
+    await page.unroute(/feuille-detail-.*\.js$/);
+    await panneau.getByRole('button', { name: /إعادة المحاولة/ }).click();
+    await expect(feuille(page)).toBeVisible();
+    await expect(panneau).toHaveCount(0);
+    expect((await lignesFeuille(page))[0]).toContain('كمية الزيتون');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(feuille(page)).toHaveCount(0);
+  });
+});
+
 for (const largeur of LARGEURS) {
   test(`screenshots of the operations tab and of a sheet, ${largeur} wide`, async ({ page }) => {
     await page.setViewportSize({ width: largeur, height: 800 });
@@ -302,6 +343,7 @@ for (const largeur of LARGEURS) {
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
     await expect(page.locator('dialog[open]')).toBeVisible();
+    await expect(page.locator('dialog[open] .rdp-day:not(.rdp-outside)').first()).toBeVisible();
     await page.screenshot({ path: `screenshots/periode-${largeur}.png` });
   });
 }

@@ -1,17 +1,14 @@
 // The detail sheet of one operation: a modal bottom sheet with the figures of the operation, chosen
-// by its type. It is built from the operation given when it opens and never changes while shown.
+// by its type. It is built from the operation given when it opens and never changes while shown. The
+// sheet's view and its drawer library (feuille-detail.tsx) are fetched the first time a sheet opens.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Drawer } from 'vaul';
-import { Ec, avecOpacite } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
+import { avecOpacite, Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import { OpType, type Operation } from '../../data/models/client-data';
-import { animationsReduites } from '../../platform/reduced-motion';
+import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../chargement-paresseux';
 import type { Navigateur } from '../navigation';
 import { Icon } from '../widgets/icon';
-import { Apparition, EcKeyValue, Pressable, Rameau } from '../widgets';
-import { iconeType } from '../widgets/types-operations';
 
 /** One line of the sheet: a label, its value, an optional note under the label, the emphasis flag. */
 export interface LigneDetail {
@@ -90,114 +87,100 @@ export function lignesDetail(op: Operation): LigneDetail[] {
   }
 }
 
-export interface DetailSheetProps {
-  operation: Operation;
-  /** Closes the sheet (the close button). */
-  onFermer: () => void;
-}
+const _feuille = chargeurModule(() => import('./feuille-detail'));
+/** A download shorter than this shows no wait at all: the sheet simply comes up once it is here. */
+const DELAI_ATTENTE_MS = 200;
 
-/** The content of the sheet: the dark header with the type and date, then the lines. */
-export function DetailSheet({ operation, onFermer }: DetailSheetProps) {
-  // The sheet shows the operation it was opened with, whatever its parent passes later.
-  const [op] = useState(operation);
-  const [lignes] = useState(() => lignesDetail(op));
-  const type = op.typeOp;
-  return (
-    <div style={styles.panneau} dir="rtl" data-testid="detail-operation">
-      <div style={styles.entete}>
-        <Rameau
-          largeur={210}
-          hauteur={110}
-          couleurFeuille={Ec.oliveClair}
-          couleurTige={Ec.olivePale}
-          couleurFruit={Ec.dore}
-          miroir={false}
-          style={styles.rameau}
-        />
-        <div style={styles.poignee} aria-hidden="true" />
-        <div style={styles.ligneTitre}>
-          <div style={styles.boiteIcone}>
-            <Icon nom={iconeType(type)} taille={22} couleur={Ec.doreClair} />
-          </div>
-          <div style={styles.colonneTitre}>
-            <Drawer.Title style={styles.titre}>{type.libelle}</Drawer.Title>
-            <Drawer.Description style={styles.date}>{Fmt.long(op.dateOp)}</Drawer.Description>
-          </div>
-          <Pressable surAppui={onFermer} echelle={0.88} libelle="إغلاق" enLigne className="ec-cible" style={styles.fermerCadre}>
-            <span style={styles.fermer}>
-              <Icon nom="close_rounded" taille={20} couleur={Ec.olivePale} />
-            </span>
-          </Pressable>
-        </div>
-      </div>
-      <div style={styles.liste} data-vaul-no-drag-scroll="">
-        {lignes.map((ligne, i) => (
-          <Apparition key={i} delai={40 * i} duree={380} decalage={[0, 0.2]}>
-            {i > 0 && <hr className="ec-separateur" />}
-            <div data-ligne-detail={ligne.fort ? 'fort' : ''}>
-              <EcKeyValue cle={ligne.cle} valeur={ligne.valeur} note={ligne.note} fort={ligne.fort} />
-            </div>
-          </Apparition>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-interface FeuilleProps {
+interface HoteProps {
   operation: Operation;
   navigateur: Navigateur | null;
   onFerme: () => void;
 }
 
-/** The modal sheet around `DetailSheet`: barrier, drag down, back action and close button close it. */
-function FeuilleDetail({ operation, navigateur, onFerme }: FeuilleProps) {
-  const [ouvert, setOuvert] = useState(true);
-  const termine = useRef(false);
-  const finir = useRef(onFerme);
+/** The sheet once its code is here; until then, after a short delay, a panel with the wait or the failure. */
+function HoteDetail({ operation, navigateur, onFerme }: HoteProps) {
+  const module = useModule(_feuille);
+  if (module.etat === 'pret') {
+    const { FeuilleDetail } = module.module;
+    return <FeuilleDetail operation={operation} navigateur={navigateur} onFerme={onFerme} />;
+  }
+  return <PanneauChargement etat={module} navigateur={navigateur} onFerme={onFerme} />;
+}
 
-  // While open, the back action closes the sheet; closed by other means, its history entry goes.
-  useEffect(() => {
-    if (!ouvert || !navigateur) return;
-    const id = navigateur.ouvrirCalque(() => setOuvert(false));
-    return () => navigateur.fermerCalque(id);
-  }, [ouvert, navigateur]);
+interface PanneauProps {
+  etat: Exclude<EtatModule<unknown>, { etat: 'pret' }>;
+  navigateur: Navigateur | null;
+  onFerme: () => void;
+}
 
-  // The completion ends once the closing movement is over (at once when motion is reduced; a timer
-  // stands in when the movement never reports its end).
+/**
+ * A modal panel at the bottom of the screen while the sheet's code is fetched: hidden for the first
+ * moments, then the wait; a failure shows at once, with a retry. The barrier, Escape, the back action
+ * and the close button give up the sheet.
+ */
+function PanneauChargement({ etat, navigateur, onFerme }: PanneauProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const [delaiPasse, setDelaiPasse] = useState(false);
+  const visible = delaiPasse || etat.etat === 'echec';
+  const ferme = useRef(false);
+  const fermer = useRef(() => {
+    if (ferme.current) return;
+    ferme.current = true;
+    onFerme();
+  });
+
   useEffect(() => {
-    if (ouvert) return;
-    const terminer = () => {
-      if (termine.current) return;
-      termine.current = true;
-      finir.current();
-    };
-    const t = setTimeout(terminer, animationsReduites() ? 0 : 700);
+    const t = setTimeout(() => setDelaiPasse(true), DELAI_ATTENTE_MS);
     return () => clearTimeout(t);
-  }, [ouvert]);
+  }, []);
 
+  useEffect(() => {
+    const d = ref.current;
+    if (!visible || !d) return;
+    if (typeof d.showModal === 'function') {
+      if (!d.open) d.showModal();
+    } else d.setAttribute('open', '');
+    return () => {
+      if (d.open && typeof d.close === 'function') d.close();
+    };
+  }, [visible]);
+
+  // While shown, the back action gives up the sheet; given up otherwise, its history entry goes.
+  useEffect(() => {
+    if (!visible || !navigateur) return;
+    const id = navigateur.ouvrirCalque(() => fermer.current());
+    return () => navigateur.fermerCalque(id);
+  }, [visible, navigateur]);
+
+  if (!visible) return null;
   return (
-    <Drawer.Root
-      open={ouvert}
-      onOpenChange={(o) => {
-        if (!o) setOuvert(false);
+    <dialog
+      ref={ref}
+      className="ec-dialogue"
+      aria-label="تفاصيل المعاملة"
+      dir="rtl"
+      data-testid="chargement-detail"
+      onCancel={(e) => {
+        e.preventDefault();
+        fermer.current();
       }}
-      onAnimationEnd={(o) => {
-        if (!o && !termine.current) {
-          termine.current = true;
-          finir.current();
-        }
+      onClick={(e) => {
+        // A tap on the barrier (outside the panel's box) gives up the sheet.
+        if (e.target === ref.current) fermer.current();
       }}
-      shouldScaleBackground={false}
-      direction="bottom"
+      style={styles.panneau}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay style={styles.barriere} data-testid="barriere-detail" />
-        <Drawer.Content style={styles.contenu} className="ec-feuille">
-          <DetailSheet operation={operation} onFermer={() => setOuvert(false)} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div style={styles.entete}>
+        <button type="button" className="ec-cible" aria-label="إغلاق" style={styles.fermer} onClick={() => fermer.current()}>
+          <Icon nom="close_rounded" taille={20} couleur={Ec.texteDoux} />
+        </button>
+      </div>
+      {etat.etat === 'echec' ? (
+        <EchecModule hauteur={220} reessayer={etat.reessayer} />
+      ) : (
+        <AttenteModule hauteur={220} message="جاري تحميل التفاصيل" />
+      )}
+    </dialog>
   );
 }
 
@@ -230,121 +213,39 @@ export function afficherDetailOperation(contexte: Navigateur | null, operation: 
         resolve();
       }, 0);
     };
-    racine.render(<FeuilleDetail operation={operation} navigateur={contexte} onFerme={onFerme} />);
+    racine.render(<HoteDetail operation={operation} navigateur={contexte} onFerme={onFerme} />);
   });
   _ouverte = fin;
   return fin;
 }
 
-const blanc11 = avecOpacite('#FFFFFF', 0.11);
 
 const styles = {
-  barriere: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 40,
-    background: avecOpacite(Ec.vertNuit, 0.42),
-  },
-  contenu: {
-    position: 'fixed',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 41,
-    maxHeight: '86dvh',
-    display: 'flex',
-    flexDirection: 'column',
-    outline: 'none',
-    margin: '0 auto',
-    maxWidth: 720,
-  },
   panneau: {
-    display: 'flex',
-    flexDirection: 'column',
-    minHeight: 0,
-    maxHeight: '86dvh',
-    background: '#FFFFFF',
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
-    overflow: 'hidden',
-    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  },
-  entete: {
-    position: 'relative',
-    flex: '0 0 auto',
-    padding: `${rem(12)} ${rem(12)} ${rem(20)} ${rem(20)}`,
-    background: `linear-gradient(to bottom left, ${Ec.vertNuit}, ${Ec.vertForet}, ${Ec.oliveFonce})`,
-  },
-  rameau: {
-    position: 'absolute',
-    left: -40,
-    top: -30,
-    opacity: 0.16,
-    pointerEvents: 'none',
-  },
-  poignee: {
-    position: 'relative',
-    width: 44,
-    height: 4,
+    position: 'fixed',
+    insetInline: 0,
+    bottom: 0,
+    top: 'auto',
     margin: '0 auto',
-    borderRadius: 4,
-    background: avecOpacite(Ec.olivePale, 0.45),
+    width: '100%',
+    maxWidth: 720,
+    padding: '12px 12px 20px',
+    borderRadius: '32px 32px 0 0',
+    paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+    boxSizing: 'border-box',
+    background: '#FFFFFF',
+    boxShadow: `0 -4px 16px ${avecOpacite(Ec.vertNuit, 0.18)}`,
   },
-  ligneTitre: {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    marginTop: rem(18),
-  },
-  boiteIcone: {
-    flex: '0 0 auto',
-    width: rem(46),
-    height: rem(46),
-    borderRadius: 14,
-    background: blanc11,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  colonneTitre: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(13),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  titre: {
-    ...EcTheme.titre(19, { color: Ec.creme }),
-    margin: 0,
-    lineHeight: 1.4,
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
-  date: {
-    ...EcTheme.texte(13, { color: Ec.olivePale }),
-    margin: `${rem(3)} 0 0`,
-  },
-  fermerCadre: {
-    flex: '0 0 auto',
-    borderRadius: 12,
-  },
+  entete: { display: 'flex', justifyContent: 'flex-end' },
   fermer: {
-    width: rem(38),
-    height: rem(38),
-    borderRadius: 12,
-    background: blanc11,
+    width: 44,
+    height: 44,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  liste: {
-    flex: '1 1 auto',
-    minHeight: 0,
-    overflowY: 'auto',
-    overscrollBehaviorY: 'contain',
-    padding: `${rem(8)} ${rem(20)} ${rem(30)}`,
+    padding: 0,
+    border: 'none',
+    borderRadius: 12,
+    background: 'transparent',
   },
 } satisfies Record<string, CSSProperties>;

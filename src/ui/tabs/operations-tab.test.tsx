@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateHeure } from '../../core/date-heure';
 import { ApiException } from '../../data/api-client';
@@ -50,6 +50,13 @@ const resultats = () => screen.getByTestId('ligne-resultats');
 /** The results line is shown when its frame is not inert. */
 const resultatsAffiches = () => !resultats().closest('[inert]');
 const puce = (libelle: string) => screen.getByText(libelle, { selector: '.ops-puce' });
+/** Opens the period dialog and waits for its calendar, whose code is fetched when it first opens. */
+async function ouvrirSelecteur(): Promise<HTMLDialogElement> {
+  fireEvent.click(screen.getByRole('button', { name: 'إختيار المدة الزمنية' }));
+  const dialogue = document.querySelector('dialog') as HTMLDialogElement;
+  await waitFor(() => expect(dialogue.querySelector('.rdp-day')).toBeTruthy());
+  return dialogue;
+}
 
 describe('without a sheet', () => {
   it('shows the loading view while the first load runs', () => {
@@ -245,8 +252,7 @@ describe('the period', () => {
   it('a range chosen in the picker sets the period and reloads that period', async () => {
     await montrer(MELANGE);
     const infoClient = vi.spyOn(c.api, 'infoClient');
-    fireEvent.click(screen.getByRole('button', { name: 'إختيار المدة الزمنية' }));
-    const dialogue = document.querySelector('dialog') as HTMLDialogElement;
+    const dialogue = await ouvrirSelecteur();
     expect(dialogue.textContent).toContain('إختيار المدة الزمنية');
     const jour = (n: string) =>
       Array.from(dialogue.querySelectorAll<HTMLButtonElement>('.rdp-day:not(.rdp-outside) button')).find((b) => b.textContent === n)!;
@@ -268,8 +274,7 @@ describe('the period', () => {
     await c.fiche.charger(7);
     render(<OperationsTab onRafraichir={async () => {}} />);
     const infoClient = vi.spyOn(c.api, 'infoClient');
-    fireEvent.click(screen.getByRole('button', { name: 'إختيار المدة الزمنية' }));
-    const dialogue = document.querySelector('dialog') as HTMLDialogElement;
+    const dialogue = await ouvrirSelecteur();
     const jour = Array.from(dialogue.querySelectorAll<HTMLButtonElement>('.rdp-day:not(.rdp-outside) button')).find((b) => b.textContent === '10')!;
     fireEvent.click(jour);
     await act(async () => {
@@ -293,7 +298,7 @@ describe('the period', () => {
 
   it('offers ten years back up to the first of January next year', async () => {
     await montrer(MELANGE);
-    fireEvent.click(screen.getByRole('button', { name: 'إختيار المدة الزمنية' }));
+    await ouvrirSelecteur();
     const annees = Array.from(document.querySelectorAll<HTMLOptionElement>('dialog select option'))
       .map((o) => Number(o.value))
       .filter((v) => v > 1000);

@@ -2,8 +2,7 @@
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
 // live in FicheController; the text being typed lives here.
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import { arTN } from 'react-day-picker/locale/ar-TN';
+import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
@@ -16,6 +15,7 @@ import { useReducedMotion } from '../../platform/reduced-motion';
 import { registry } from '../../registry';
 import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
+import { AttenteModule, EchecModule, chargeurModule, useModule } from '../chargement-paresseux';
 import { useController } from '../use-controller';
 import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -29,7 +29,6 @@ import {
   typesHuile,
   typesOlives,
 } from '../widgets/types-operations';
-import 'react-day-picker/style.css';
 import './operations-tab.css';
 
 export interface OperationsTabProps {
@@ -401,17 +400,26 @@ installerRegles('ops-lignes', {
   '.ops-ligne-vide': { width: 10, flex: '0 0 auto' },
 });
 
+// The calendar and its library are fetched the first time the dialog opens.
+const _calendrier = chargeurModule(() => import('./calendrier-periode'));
+/** Room kept for the calendar while it is fetched, so that the dialog does not jump when it arrives. */
+const HAUTEUR_CALENDRIER = 330;
+
 interface SelecteurPeriodeProps {
   initiale: DateRange | undefined;
   /** The chosen range, or undefined when the picker closes without one. */
   onFin: (plage: DateRange | undefined) => void;
 }
 
-/** The date-range picker in a modal dialog: ten years back to the first of January next year. */
+/**
+ * The date-range picker in a modal dialog: ten years back to the first of January next year. The
+ * calendar itself arrives with its code; meanwhile the dialog shows a wait, or the failure and a retry.
+ */
 function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const [plage, setPlage] = useState<DateRange | undefined>(initiale);
   const [aujourdhui] = useState(() => new Date());
+  const calendrier = useModule(_calendrier);
   const premier = new Date(aujourdhui.getFullYear() - 10, 0, 1);
   const dernier = new Date(aujourdhui.getFullYear() + 1, 0, 1);
   const fini = useRef(false);
@@ -456,22 +464,20 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
       <div style={styles.plageChoisie} aria-live="polite">
         {plage?.from ? `${Fmt.long(DateHeure.fromDate(plage.from).toIso8601())} — ${plage.to ? Fmt.long(DateHeure.fromDate(plage.to).toIso8601()) : ''}` : '—'}
       </div>
-      <DayPicker
-        mode="range"
-        selected={plage}
-        onSelect={setPlage}
-        locale={arTN}
-        dir="rtl"
-        numerals="latn"
-        weekStartsOn={1}
-        today={aujourdhui}
-        defaultMonth={initiale?.from ?? aujourdhui}
-        startMonth={premier}
-        endMonth={dernier}
-        disabled={[{ before: premier }, { after: dernier }]}
-        captionLayout="dropdown"
-        className="ops-calendrier"
-      />
+      {calendrier.etat === 'pret' ? (
+        <calendrier.module.CalendrierPeriode
+          plage={plage}
+          onChange={setPlage}
+          aujourdhui={aujourdhui}
+          moisInitial={initiale?.from ?? aujourdhui}
+          premier={premier}
+          dernier={dernier}
+        />
+      ) : calendrier.etat === 'echec' ? (
+        <EchecModule hauteur={HAUTEUR_CALENDRIER} reessayer={calendrier.reessayer} />
+      ) : (
+        <AttenteModule hauteur={HAUTEUR_CALENDRIER} message="جاري تحميل الرزنامة" />
+      )}
       <div className="ec-dialogue-actions" style={{ marginTop: 12 }}>
         <button type="button" className="ec-bouton-texte" onClick={() => terminer(undefined)}>
           إلغاء
