@@ -11,6 +11,7 @@ import {
   journalConsole,
   saisirCode,
   seConnecter,
+  TEXTES,
 } from './helpers';
 
 test.describe('connexion', () => {
@@ -56,6 +57,34 @@ test.describe('connexion', () => {
     await champCode(page).press('Enter');
     await expect(secousse).toHaveAttribute('data-secousses', '2');
     expect(mill.requests.filter((r) => r.action === 'connexion')).toHaveLength(0);
+  });
+
+  test('by keyboard alone: labelled controls in reading order, the eye keeps the focus, Enter signs in', async ({
+    page,
+  }) => {
+    await allerAuLogin(page);
+    const champ = champCode(page);
+    await expect(page.getByLabel('الرجاء إدخال رمز فضاء الحريف الخاص بك')).toHaveAttribute('id', 'login-code');
+    await champ.focus();
+    await champ.pressSequentially('DEMO');
+    // Tapping the eye shows the code and leaves the focus (and the keyboard) in the field.
+    await page.getByRole('button', { name: 'إظهار الرمز' }).click();
+    await expect(champ).toHaveAttribute('type', 'text');
+    await expect(champ).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'إخفاء الرمز' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const interrupteur = page.getByRole('switch', { name: TEXTES.resterConnecte });
+    await expect(interrupteur).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(interrupteur).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Space');
+    await expect(interrupteur).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeFocused();
+    await champ.focus();
+    await page.keyboard.press('Enter');
+    await attendreAccueil(page);
   });
 
   test('staying signed in: a reload goes straight to loading and the home shell', async ({ page }) => {
