@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '../logic/notifier';
 import { registry, type Cle } from '../registry';
 
@@ -22,4 +22,45 @@ export function useNotifier(notifier: Notifier): number {
     [notifier],
   );
   return useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** Equality of two selections: the same value, or two plain objects whose members are the same values. */
+export function egalSuperficiel<R>(a: R, b: R): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * The part of `controller` that `select` reads; the calling view redraws only when that part changes
+ * (per `egal`, `Object.is` by default), not at every notification. `select` may build a new object at
+ * each call: give `egalSuperficiel` then, so that equal members count as no change. Between two
+ * notifications the selection is read once and kept.
+ */
+export function useSelection<T extends Notifier, R>(controller: T, select: (controller: T) => R, egal: (a: R, b: R) => boolean = Object.is): R {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  // The last selection given out, with the controller and the version it was read at.
+  const [memoire] = useState(() => ({ source: null as T | null, version: -1, valeur: undefined as R | undefined, select: null as unknown }));
+  const lire = () => {
+    const version = controller.version;
+    const meme = memoire.source === controller;
+    if (meme && memoire.version === version && memoire.select === select) return memoire.valeur as R;
+    const valeur = select(controller);
+    memoire.version = version;
+    memoire.select = select;
+    if (meme && egal(memoire.valeur as R, valeur)) return memoire.valeur as R;
+    memoire.source = controller;
+    memoire.valeur = valeur;
+    return valeur;
+  };
+  return useSyncExternalStore(subscribe, lire, lire);
 }

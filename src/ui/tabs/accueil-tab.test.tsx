@@ -1,8 +1,9 @@
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../core/ec';
 import { ApiException } from '../../data/api-client';
-import type { JsonObject } from '../../data/models/client-data';
+import { OpType, type JsonObject } from '../../data/models/client-data';
 import { AccueilTab, couleurSolde, texteJours } from './accueil-tab';
 import { installerControleurs, mouvementReduit, type Controleurs } from './onglets-test-outils';
 
@@ -213,5 +214,32 @@ describe('saved data', () => {
     const enfants = Array.from(liste.children).filter((e) => e.tagName !== 'BUTTON');
     expect(enfants[0].contains(banniere)).toBe(true);
     expect(enfants[1].contains(carte())).toBe(true);
+  });
+});
+
+describe('redrawing', () => {
+  it('leaves the tab alone while the operations list is searched, filtered or paged, and redraws for a new sheet', async () => {
+    c.api.feuille = { solde: 12, derniers_operation: [{ type_op: 'darsa', date_op: '2026-12-10 10:00:00', montant: 5 }] };
+    await c.fiche.charger(7);
+    const dessins = vi.fn();
+    render(
+      <Profiler id="accueil" onRender={dessins}>
+        <AccueilTab onRafraichir={async () => {}} onVoirTout={() => {}} />
+      </Profiler>,
+    );
+    dessins.mockClear();
+    act(() => {
+      c.fiche.definirRecherche('ن');
+      c.fiche.definirRecherche('نز');
+      c.fiche.basculerType(OpType.darsa);
+      c.fiche.pageSuivante();
+    });
+    expect(dessins).not.toHaveBeenCalled();
+    c.api.feuille = { solde: 30, derniers_operation: [] };
+    await act(async () => {
+      await c.fiche.charger(7);
+    });
+    expect(dessins).toHaveBeenCalled();
+    expect(carte().textContent).toContain('30');
   });
 });

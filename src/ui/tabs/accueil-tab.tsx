@@ -1,6 +1,6 @@
 // The home tab: the account on one scrolling page (balance, price and oil value, season totals,
 // pressing batches, last operations). It keeps no state; it draws from FicheController.
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -10,6 +10,7 @@ import { Statistiques } from '../../logic/statistiques';
 import { registry } from '../../registry';
 import { useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
+import { egalSuperficiel, useSelection } from '../use-controller';
 import {
   Apparition,
   CompteurAnime,
@@ -51,23 +52,10 @@ function useNavigateurOptionnel(): Navigateur | null {
  * The fields of the controller that this tab draws from. The tab redraws when one of them changes;
  * changes of the operations list's filter or page (which this tab does not show) leave it alone.
  */
-function useEtatFiche(f: FicheController) {
-  const abonner = useCallback(
-    (rappel: () => void) => {
-      f.addListener(rappel);
-      return () => f.removeListener(rappel);
-    },
-    [f],
-  );
-  const donnees = useSyncExternalStore(abonner, () => f.donnees);
-  const enCours = useSyncExternalStore(abonner, () => f.enCours);
-  const erreur = useSyncExternalStore(abonner, () => f.erreur);
-  const horsLigne = useSyncExternalStore(abonner, () => f.horsLigne);
-  return { donnees, enCours, erreur, horsLigne };
-}
+const etatFiche = (f: FicheController) => ({ donnees: f.donnees, enCours: f.enCours, erreur: f.erreur, horsLigne: f.horsLigne });
 
 export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
-  const { donnees, enCours, erreur, horsLigne } = useEtatFiche(registry.get(FicheController));
+  const { donnees, enCours, erreur, horsLigne } = useSelection(registry.get(FicheController), etatFiche, egalSuperficiel);
   const navigateur = useNavigateurOptionnel();
   const rafraichir = useCallback(() => void onRafraichir(), [onRafraichir]);
   const ouvrir = useCallback((op: Operation) => void afficherDetailOperation(navigateur, op), [navigateur]);
