@@ -223,7 +223,12 @@ export function LoginPage() {
                   <span className="login-switch-pouce" />
                 </button>
               </div>
-              <Pressable echelle={0.96} surAppui={enCours ? undefined : () => void _connecter()} className="login-bouton-place">
+              <Pressable
+                echelle={0.96}
+                surAppui={() => void _connecter()}
+                desactive={enCours}
+                className="login-bouton-place"
+              >
                 <span className={`login-bouton${enCours ? ' en-cours' : ''}`} aria-busy={enCours || undefined}>
                   <span className="login-bouton-fond" />
                   <span className="login-bouton-libelle" style={EcTheme.titre(17, { color: '#FFFFFF' })}>

@@ -132,6 +132,28 @@ describe('Pressable', () => {
     fireEvent.click(bouton);
     expect(surAppui).toHaveBeenCalledTimes(1);
   });
+
+  it('disabled, stays a button that neither shrinks nor calls back', () => {
+    const surAppui = vi.fn();
+    render(<Pressable echelle={0.9} surAppui={surAppui} desactive contenu={<span>دخول</span>} />);
+    const bouton = screen.getByRole('button', { name: 'دخول' });
+    expect(bouton).toHaveProperty('disabled', true);
+    fireEvent.pointerDown(bouton);
+    expect(bouton.style.transform).toBe('');
+    fireEvent.click(bouton);
+    expect(surAppui).not.toHaveBeenCalled();
+  });
+
+  it('announces a toggle or current state on the button itself', () => {
+    render(
+      <>
+        <Pressable echelle={0.9} surAppui={() => {}} ariaPressed contenu={<span>درسة</span>} />
+        <Pressable echelle={0.9} surAppui={() => {}} ariaCurrent="page" contenu={<span>الرئيسية</span>} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'درسة' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'الرئيسية' }).getAttribute('aria-current')).toBe('page');
+  });
 });
 
 describe('CompteurAnime', () => {

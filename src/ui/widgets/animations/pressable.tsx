@@ -13,6 +13,14 @@ export interface PressableProps {
   libelle?: string;
   /** Shrink to the content (chips, icon boxes) instead of taking the full width. */
   enLigne?: boolean;
+  /**
+   * A control that cannot be used for now (e.g. while its action runs): it stays a real, disabled
+   * button, so keyboard and screen-reader users keep their place, and it does not shrink.
+   */
+  desactive?: boolean;
+  /** State of a toggle (chips) or of the current item (tab bar), announced on the button itself. */
+  ariaPressed?: boolean;
+  ariaCurrent?: 'page' | 'true';
   className?: string;
   style?: CSSProperties;
 }
@@ -29,9 +37,21 @@ const RESET_BOUTON: CSSProperties = {
 };
 
 /** `contenu` inside a real button that scales to `echelle` while pressed (220 ms, ease-out-cubic). */
-export function Pressable({ contenu, children, surAppui, echelle, libelle, enLigne, className, style }: PressableProps) {
+export function Pressable({
+  contenu,
+  children,
+  surAppui,
+  echelle,
+  libelle,
+  enLigne,
+  desactive,
+  ariaPressed,
+  ariaCurrent,
+  className,
+  style,
+}: PressableProps) {
   const [enfonce, setEnfonce] = useState(false);
-  const actif = surAppui !== undefined;
+  const actif = surAppui !== undefined && !desactive;
   // Changes the pressed flag only for a control and only when it differs.
   const _set = useCallback(
     (valeur: boolean) => {
@@ -45,6 +65,22 @@ export function Pressable({ contenu, children, surAppui, echelle, libelle, enLig
   const transform = echelleVue === 1 ? undefined : `scale(${echelleVue})`;
   const classes = className ? `ec-pressable ${className}` : 'ec-pressable';
 
+  if (desactive) {
+    return (
+      <button
+        type="button"
+        disabled
+        className={classes}
+        aria-label={libelle}
+        aria-pressed={ariaPressed}
+        aria-current={ariaCurrent}
+        data-enfonce="false"
+        style={{ ...RESET_BOUTON, ...disposition, ...style }}
+      >
+        {contenu ?? children}
+      </button>
+    );
+  }
   if (!actif) {
     return (
       <div className={classes} style={{ ...disposition, ...style }} data-enfonce="false">
@@ -57,6 +93,8 @@ export function Pressable({ contenu, children, surAppui, echelle, libelle, enLig
       type="button"
       className={classes}
       aria-label={libelle}
+      aria-pressed={ariaPressed}
+      aria-current={ariaCurrent}
       data-enfonce={enfonce ? 'true' : 'false'}
       style={{ ...RESET_BOUTON, ...disposition, ...style, transform }}
       onPointerDown={() => _set(true)}
