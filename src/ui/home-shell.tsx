@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { FicheController } from '../logic/fiche-controller';
@@ -249,16 +249,8 @@ const _BarreNavigation = function BarreNavigation({
   nonLues: number;
   onSelection: (i: number) => void;
 }) {
-  // The selected tab is told to screen readers on its button itself.
-  const barre = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    barre.current?.querySelectorAll('.home-onglet-bouton').forEach((b, i) => {
-      if (i === index) b.setAttribute('aria-current', 'page');
-      else b.removeAttribute('aria-current');
-    });
-  }, [index]);
   return (
-    <nav ref={barre} className="home-barre" aria-label="التنقل">
+    <nav className="home-barre" aria-label="التنقل">
       <div className="home-barre-rangee">
         {ONGLETS.map((o, i) => (
           <_Onglet
@@ -297,6 +289,7 @@ function _Onglet({
     <Pressable
       echelle={0.9}
       surAppui={onTap}
+      ariaCurrent={actif ? 'page' : undefined}
       className={`home-onglet-bouton${actif ? ' actif' : ''}`}
       libelle={texte ? `${libelle}، ${texte} غير مقروءة` : libelle}
     >
