@@ -1,7 +1,9 @@
 // Typing one letter in the search field of the operations tab, with a sheet of 2 000 operations,
 // in the built app in a phone-sized browser. Measured in the page with the Performance API: from the
 // input event to the first moment after the next frame that follows React's commit (style, layout
-// and paint of that frame included). Target: under one frame, 16 ms.
+// and paint of that frame included). Target: under one frame, 16 ms. Two runs: straight to the
+// operations tab, then after a visit of every tab (the tabs once shown stay mounted, and any of them
+// that redraws at each change of the sheet's controller adds its work to every letter).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -90,7 +92,7 @@ async function seConnecter(page: Page): Promise<void> {
   await page.locator('.loading-page').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-try {
+async function mesurer(nom: string, tousLesOnglets: boolean): Promise<void> {
   const contexte = await navigateur.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -101,7 +103,14 @@ try {
   });
   const page = await contexte.newPage();
   await seConnecter(page);
-  await page.locator('.home-barre .home-onglet-bouton').nth(1).click();
+  const onglets = page.locator('.home-barre .home-onglet-bouton');
+  if (tousLesOnglets) {
+    for (let n = 2; n < (await onglets.count()); n++) {
+      await onglets.nth(n).click();
+      await page.waitForTimeout(1500);
+    }
+  }
+  await onglets.nth(1).click();
   const champ = page.getByRole('textbox', { name: 'بحث في المعاملات' });
   await champ.waitFor();
   await page.getByTestId('liste-operations').waitFor();
@@ -168,10 +177,15 @@ try {
   };
   const l = stats(latences);
   const w = stats(travaux);
-  console.info(`recherche: one letter typed in the search field, sheet of ${nFiche} operations, ${lignes} rows drawn, ${latences.length} letters`);
-  console.info(`recherche: work (script and commit, then style, layout and paint of the next frame): median ${w.mediane.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms; ratio to ${CIBLE_MS} ms: ${(w.mediane / CIBLE_MS).toFixed(2)} (p95 ${(w.p95 / CIBLE_MS).toFixed(2)})`);
-  console.info(`recherche: latency (input event to that frame drawn, waiting for the frame included): median ${l.mediane.toFixed(1)} ms, p95 ${l.p95.toFixed(1)} ms; ratio to ${CIBLE_MS} ms: ${(l.mediane / CIBLE_MS).toFixed(2)} (p95 ${(l.p95 / CIBLE_MS).toFixed(2)})`);
+  console.info(`recherche (${nom}): one letter typed in the search field, sheet of ${nFiche} operations, ${lignes} rows drawn, ${latences.length} letters`);
+  console.info(`recherche (${nom}): work (script and commit, then style, layout and paint of the next frame): median ${w.mediane.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms; ratio to ${CIBLE_MS} ms: ${(w.mediane / CIBLE_MS).toFixed(2)} (p95 ${(w.p95 / CIBLE_MS).toFixed(2)})`);
+  console.info(`recherche (${nom}): latency (input event to that frame drawn, waiting for the frame included): median ${l.mediane.toFixed(1)} ms, p95 ${l.p95.toFixed(1)} ms; ratio to ${CIBLE_MS} ms: ${(l.mediane / CIBLE_MS).toFixed(2)} (p95 ${(l.p95 / CIBLE_MS).toFixed(2)})`);
   await contexte.close();
+}
+
+try {
+  await mesurer('operations tab only', false);
+  await mesurer('after a visit of every tab', true);
 } finally {
   await navigateur.close();
   await mill.stop();
