@@ -1,7 +1,7 @@
 // The operations tab: every operation of the account sheet, with a free search, type chips, a period
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
 // live in FicheController; the text being typed lives here.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
@@ -105,6 +105,8 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   );
 
   const donnees = fiche.donnees;
+  // The chips follow the sheet, not the text being typed: worked out again only for a new sheet.
+  const types = useMemo(() => (donnees ? OpFiltre.typesPresents(donnees.derniersOperation) : []), [donnees]);
   if (!donnees) {
     if (fiche.enCours) return <EcLoading message="جاري تحميل فضائك" />;
     if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={rafraichir} />;
@@ -120,7 +122,6 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   const nbVisibles = Math.min(filtrees.length, fiche.page * TAILLE_PAGE);
   const visibles = nbVisibles === filtrees.length ? filtrees : filtrees.slice(0, nbVisibles);
   const peutChargerPlus = filtrees.length > nbVisibles;
-  const types = OpFiltre.typesPresents(donnees.derniersOperation);
   const resultatsVisibles = periode || !filtre.estVide;
 
   const changerRecherche = (texte: string) => {
