@@ -9,7 +9,8 @@ import { FicheController } from '../../logic/fiche-controller';
 import { SessionController } from '../../logic/session-controller';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import type { SlafTotaux } from '../../logic/statistiques';
-import { useController } from '../use-controller';
+import { registry } from '../../registry';
+import { egalSuperficiel, useController, useSelection } from '../use-controller';
 import {
   cascade,
   EcCard,
@@ -269,9 +270,12 @@ function espace(h: number, cle: string) {
   return <div key={cle} style={{ height: rem(h) }} />;
 }
 
+const etatFiche = (f: FicheController) => ({ donnees: f.donnees, enCours: f.enCours });
+
 /** The More tab. */
 export function PlusTab({ onDeconnexion }: PlusTabProps) {
-  const fiche = useController(FicheController);
+  // Redraws when the sheet or its loading state changes, not at each search keystroke.
+  const fiche = useSelection(registry.get(FicheController), etatFiche, egalSuperficiel);
   const session = useController(SessionController);
   const donnees = fiche.donnees;
   if (!donnees) {
@@ -298,7 +302,7 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
       />
     </EcCard>,
     espace(16, 'e1'),
-    <_TableauSlaf key="slaf" donnees={donnees} totaux={fiche.slafTotaux} />,
+    <_TableauSlaf key="slaf" donnees={donnees} totaux={registry.get(FicheController).slafTotaux} />,
     espace(16, 'e2'),
     <EcCard key="compte">
       <EcSectionTitle libelle="معطيات الحساب" />

@@ -7,7 +7,8 @@ import { Fmt } from '../../core/fmt';
 import { FicheController } from '../../logic/fiche-controller';
 import type { Rendement, PointAnalyse } from '../../logic/rendement';
 import type { Statistiques } from '../../logic/statistiques';
-import { useController } from '../use-controller';
+import { registry } from '../../registry';
+import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
 import { cascade, CompteurAnime } from '../widgets/animations';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
@@ -375,8 +376,10 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 
 /** The figures of the yield tab, drawn once a sheet is present. */
 export default function RendementPage({ onRafraichir }: RendementPageProps) {
-  const fiche = useController(FicheController);
-  const donnees = fiche.donnees;
+  // Everything drawn here follows from the sheet: redraw when the sheet changes, not at each
+  // change of the operations' search or paging.
+  const fiche = registry.get(FicheController);
+  const donnees = useSelection(fiche, (f) => f.donnees);
   if (!donnees) return null;
   const rendement = fiche.rendement;
   const stats = fiche.stats;

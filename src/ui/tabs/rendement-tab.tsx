@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { ApiException } from '../../data/api-client';
 import { FicheController } from '../../logic/fiche-controller';
-import { useController } from '../use-controller';
+import { registry } from '../../registry';
+import { egalSuperficiel, useSelection } from '../use-controller';
 import { EcEmpty, EcError, EcLoading } from '../widgets';
 
 // The page holds the charts and their library: it is fetched the first time a sheet is shown here.
@@ -26,8 +27,11 @@ class _GardeChargement extends Component<{ enEchec: (e: unknown) => ReactNode; c
 }
 
 /** The yield and statistics tab: chooses between loading, error, empty and the page of figures. */
+// The tab redraws when the sheet or its loading state changes, not at each search keystroke.
+const etatFiche = (f: FicheController) => ({ donnees: f.donnees, enCours: f.enCours, erreur: f.erreur });
+
 export function RendementTab({ onRafraichir }: RendementTabProps) {
-  const fiche = useController(FicheController);
+  const fiche = useSelection(registry.get(FicheController), etatFiche, egalSuperficiel);
   const [essai, setEssai] = useState(() => ({ n: 0, Page: creerPage() }));
   const reessayer = useCallback(() => setEssai((e) => ({ n: e.n + 1, Page: creerPage() })), []);
 
