@@ -180,6 +180,8 @@ test('type chips toggle the types shown', async ({ page, mill }) => {
   await expect(resultats(page).locator('xpath=ancestor::*[@inert]')).toHaveCount(1);
   await puce('فـيتـورة').click();
   await expect(puce('فـيتـورة')).toHaveAttribute('data-actif', 'true');
+  await expect(puce('فـيتـورة').locator('xpath=..')).toHaveAttribute('aria-pressed', 'true');
+  await expect(puce('بيع تخزين الزيت').locator('xpath=..')).toHaveAttribute('aria-pressed', 'false');
   await expect(lignes(page)).toHaveCount(fitoura);
   await expect(resultats(page)).toContainText(`${fitoura} نتيجة`);
   await puce('بيع تخزين الزيت').click();

@@ -192,6 +192,9 @@ describe('type chips and the results line', () => {
     expect(resultatsAffiches()).toBe(false);
     fireEvent.click(puce(OpType.darsa.libelle));
     expect(puce(OpType.darsa.libelle).getAttribute('data-actif')).toBe('true');
+    // The toggle state is announced on the button itself, not only drawn.
+    expect(screen.getByRole('button', { name: OpType.darsa.libelle, pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: OpType.analyse.libelle, pressed: false })).toBeTruthy();
     expect(lignes()).toHaveLength(1);
     expect(resultatsAffiches()).toBe(true);
     fireEvent.click(puce(OpType.analyse.libelle));

@@ -263,10 +263,16 @@ interface PuceTypeProps {
 
 const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps) {
   return (
-    <Pressable surAppui={() => onTap(type)} echelle={0.94} enLigne className="ec-cible" style={{ borderRadius: 20, flex: '0 0 auto' }}>
+    <Pressable
+      surAppui={() => onTap(type)}
+      echelle={0.94}
+      enLigne
+      ariaPressed={actif}
+      className="ec-cible"
+      style={{ borderRadius: 20, flex: '0 0 auto' }}
+    >
       <span className="ops-puce" data-actif={actif ? 'true' : 'false'} style={actif ? styles.puceActive : styles.puce}>
         {type.libelle}
-        {actif && <span className="ec-sr"> (محدد)</span>}
       </span>
     </Pressable>
   );
