@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { Ec } from './src/core/ec';
-import { verifierUrlApi } from './src/data/api-url';
+import { Ec } from './src/core/ec.ts';
+import { verifierUrlApi } from './src/data/api-url.ts';
 
 const FIREBASE_HOSTS = [
   'https://fcm.googleapis.com',
