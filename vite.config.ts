@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // `npm run dev`: the endpoint is the stand-in server started with `npm run server`.
+    server: { proxy: { '/NORIVA': process.env.MILL_URL ?? 'http://localhost:8080' } },
     build: {
       target: 'es2022',
       sourcemap: false,
