@@ -1,5 +1,5 @@
 // Flows shared by the browser tests: open the app, sign in, move between tabs, seed the caches.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Text of the field's placeholder and the labels the tests look for. */
 export const TEXTES = {
@@ -270,4 +270,30 @@ export function journalConsole(page: Page): string[] {
   page.on('console', (m) => lignes.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => lignes.push(`pageerror: ${String(e)}`));
   return lignes;
+}
+
+/** Elements whose drawn part (cut by clipping ancestors) leaves the tab's width. */
+export async function debordements(zone: Locator): Promise<string[]> {
+  return zone.evaluate((racine) => {
+    const cadre = racine.getBoundingClientRect();
+    const visible = (e: HTMLElement) => {
+      const b = e.getBoundingClientRect();
+      let [gauche, droite] = [b.left, b.right];
+      for (let a = e.parentElement; a && a !== racine; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== 'visible') {
+          const r = a.getBoundingClientRect();
+          gauche = Math.max(gauche, r.left);
+          droite = Math.min(droite, r.right);
+        }
+      }
+      return { gauche, droite, largeur: b.width };
+    };
+    return Array.from(racine.querySelectorAll<HTMLElement>('*'))
+      .filter((e) => {
+        if (e.closest('svg')) return false;
+        const v = visible(e);
+        return v.largeur > 0 && v.droite > v.gauche && (v.droite > cadre.right + 1 || v.gauche < cadre.left - 1);
+      })
+      .map((e) => `${e.tagName}.${e.className} ${e.getAttribute('style')?.slice(0, 80)} ${e.textContent?.slice(0, 30)}`);
+  });
 }

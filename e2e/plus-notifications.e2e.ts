@@ -1,8 +1,8 @@
 // The More and notifications tabs in a phone browser against the stand-in mill: batches with their
 // weighings, advances, identity, and the notifications list seeded through the app's own cache form.
 import { mkdirSync } from 'node:fs';
-import { test, expect, LARGEURS, type Page, type Locator } from './fixtures';
-import { allerOnglet, notificationsExemple, ouvrirApplication, pageOnglet, seConnecter, semerNotifications, texteBadgeNotifications } from './helpers';
+import { test, expect, LARGEURS, type Page } from './fixtures';
+import { allerOnglet, debordements, notificationsExemple, ouvrirApplication, pageOnglet, seConnecter, semerNotifications, texteBadgeNotifications } from './helpers';
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
 type Json = Record<string, unknown>;
@@ -21,32 +21,6 @@ function liste(v: unknown): Json[] {
   return [];
 }
 const nombre = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-
-/** Elements whose drawn part (cut by clipping ancestors) leaves the tab's width. */
-async function debordements(zone: Locator): Promise<string[]> {
-  return zone.evaluate((racine) => {
-    const cadre = racine.getBoundingClientRect();
-    const visible = (e: HTMLElement) => {
-      const b = e.getBoundingClientRect();
-      let [gauche, droite] = [b.left, b.right];
-      for (let a = e.parentElement; a && a !== racine; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX !== 'visible') {
-          const r = a.getBoundingClientRect();
-          gauche = Math.max(gauche, r.left);
-          droite = Math.min(droite, r.right);
-        }
-      }
-      return { gauche, droite, largeur: b.width };
-    };
-    return Array.from(racine.querySelectorAll<HTMLElement>('*'))
-      .filter((e) => {
-        if (e.closest('svg')) return false;
-        const v = visible(e);
-        return v.largeur > 0 && v.droite > v.gauche && (v.droite > cadre.right + 1 || v.gauche < cadre.left - 1);
-      })
-      .map((e) => `${e.tagName} ${e.textContent?.slice(0, 30)}`);
-  });
-}
 
 test.describe('the More tab', () => {
   test('the accordions open and show the numbered weighings of each batch', async ({ page }) => {

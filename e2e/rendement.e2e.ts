@@ -2,7 +2,7 @@
 // tooltips, the distribution donut, the advances card, and what the trader and a new client see.
 import { mkdirSync } from 'node:fs';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, pageOnglet, seConnecter } from './helpers';
+import { allerOnglet, debordements, pageOnglet, seConnecter } from './helpers';
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
 
@@ -158,30 +158,7 @@ for (const largeur of LARGEURS) {
     await page.setViewportSize({ width: largeur, height: 800 });
     const { onglet } = await ouvrirRendement(page, 'DEMO');
     await page.evaluate(() => document.fonts.ready);
-    const debordements = await onglet.evaluate((racine) => {
-      const cadre = racine.getBoundingClientRect();
-      // The part of an element that is drawn: its box cut by every ancestor that clips.
-      const visible = (e: HTMLElement) => {
-        const b = e.getBoundingClientRect();
-        let [gauche, droite] = [b.left, b.right];
-        for (let a = e.parentElement; a && a !== racine; a = a.parentElement) {
-          if (getComputedStyle(a).overflowX !== 'visible') {
-            const r = a.getBoundingClientRect();
-            gauche = Math.max(gauche, r.left);
-            droite = Math.min(droite, r.right);
-          }
-        }
-        return { gauche, droite, largeur: b.width };
-      };
-      return Array.from(racine.querySelectorAll<HTMLElement>('*'))
-        .filter((e) => {
-          if (e.closest('svg')) return false;
-          const v = visible(e);
-          return v.largeur > 0 && v.droite > v.gauche && (v.droite > cadre.right + 1 || v.gauche < cadre.left - 1);
-        })
-        .map((e) => `${e.tagName}.${e.className} ${e.getAttribute('style')?.slice(0, 80)} ${e.textContent?.slice(0, 30)}`);
-    });
-    expect(debordements).toEqual([]);
+    expect(await debordements(onglet)).toEqual([]);
     mkdirSync('screenshots', { recursive: true });
     const liste = onglet.locator('.ec-ptr-liste');
     const hauteur = await liste.evaluate((e) => e.scrollHeight);
