@@ -2,23 +2,13 @@
 // of the parsed value. Target: the reading costs at most 1.5 times the parse.
 import { performance } from 'node:perf_hooks';
 import { ClientData, OpType } from '../src/data/models/client-data';
+import { aleatoire } from './aleatoire';
 
 const N_OPERATIONS = 10_000;
 const CIBLE = 1.5;
 const ECHAUFFEMENT = 15;
 const MESURES = 31;
 
-/** A small deterministic generator, so every run reads the same sheet. */
-function aleatoire(graine: number): () => number {
-  let s = graine >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function genererFiche(): string {
   const r = aleatoire(42);

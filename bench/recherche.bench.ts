@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { demoClientId, startMillServer } from '../server/app';
+import { aleatoire } from './aleatoire';
 
 const CIBLE_MS = 16;
 const N_OPERATIONS = 2000;
@@ -21,17 +22,6 @@ if (!existsSync(join(racine, 'dist', 'index.html'))) {
   process.exit(1);
 }
 
-/** A small deterministic generator, so every run has the same sheet. */
-function aleatoire(graine: number): () => number {
-  let s = graine >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: join(racine, 'dist') });
 const idClient = demoClientId('DEMO');

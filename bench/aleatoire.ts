@@ -1,0 +1,11 @@
+// A small deterministic generator (mulberry32), so every run of a benchmark reads the same data.
+export function aleatoire(graine: number): () => number {
+  let s = graine >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
