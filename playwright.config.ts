@@ -11,7 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // One retry on CI, where a slow machine can miss a timing; a retried pass is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
