@@ -62,6 +62,7 @@ else {
   const p = existsSync(pwOut) ? readJson(pwOut) : null;
   if (p?.stats) {
     passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
+    if (p.stats.flaky) console.info(`\n${p.stats.flaky} browser test(s) passed only on retry (flaky): see the list above.`);
     failed += p.stats.unexpected ?? 0;
     if ((p.errors?.length ?? 0) > 0 && !p.stats.unexpected) failed += 1;
     if (pCode !== 0) failures.push('browser tests');
