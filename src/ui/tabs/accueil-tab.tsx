@@ -241,7 +241,7 @@ function _Tuile({ libelle, valeur, unite, fond, bordure, couleur, icone, decorat
       <div style={{ display: 'flex', marginTop: rem(4) }}>
         <AjusteLargeur>
           <span style={EcTheme.titre(19, { color: couleur })}>{valeur}</span>
-          <span style={{ ...EcTheme.texte(12, { color: couleur }), opacity: 0.7, marginInlineStart: rem(5) }}>{unite}</span>
+          <span style={{ ...EcTheme.texte(12, { color: couleur }), marginInlineStart: rem(5) }}>{unite}</span>
         </AjusteLargeur>
       </div>
     </div>
