@@ -294,6 +294,14 @@ function _Onglet({
       libelle={texte ? `${libelle}، ${texte} غير مقروءة` : libelle}
     >
       <span className="home-onglet-colonne">
+        {/* The label comes first in reading order, a space between, so that the visible text (label,
+            then the badge) reads as the start of the button's name; the pill is drawn above by `order`. */}
+        <span
+          className="home-onglet-libelle"
+          style={EcTheme.titre(10.5, { weight: actif ? 700 : 500, color: couleur })}
+        >
+          {libelle}
+        </span>{' '}
         <span className="home-onglet-pilule">
           <span className="home-onglet-pilule-fond" />
           <span className="home-onglet-icone">
@@ -304,12 +312,6 @@ function _Onglet({
               </span>
             ) : null}
           </span>
-        </span>
-        <span
-          className="home-onglet-libelle"
-          style={EcTheme.titre(10.5, { weight: actif ? 700 : 500, color: couleur })}
-        >
-          {libelle}
         </span>
       </span>
     </Pressable>
