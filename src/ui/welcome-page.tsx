@@ -152,7 +152,7 @@ export function WelcomePage() {
   const cache = reduit ? undefined : { opacity: 0 };
 
   return (
-    <div className="welcome-page" onClick={() => _continuer()}>
+    <main className="welcome-page" onClick={() => _continuer()}>
       {/* The whole screen answers a tap; keyboards and screen readers get a real button (its click bubbles). */}
       <button type="button" className="ec-sr">
         متابعة
@@ -202,7 +202,7 @@ export function WelcomePage() {
       <div ref={chargement} className="welcome-chargement" style={cache}>
         <_IndicateurChargement />
       </div>
-    </div>
+    </main>
   );
 }
 
