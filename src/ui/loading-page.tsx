@@ -117,7 +117,7 @@ export function LoadingPage() {
   }, []);
 
   return (
-    <div className="loading-page">
+    <main className="loading-page">
       <FondFeuillage couleur={Ec.olive} opacite={0.03} />
       <div className="loading-contenu">
         {erreur ? (
@@ -126,7 +126,7 @@ export function LoadingPage() {
           <_ContenuChargement etape={etape} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -193,9 +193,10 @@ function _ContenuErreur({
       <div className="loading-erreur-icone">
         <Icon nom="wifi_off_rounded" taille={34} couleur={Ec.rouille} />
       </div>
-      <h1 className="loading-erreur-message" style={EcTheme.titre(19)} role="alert">
-        {erreur.message}
-      </h1>
+      {/* The announcement wraps the heading: an h1 cannot take the alert role itself. */}
+      <div className="loading-erreur-message" role="alert">
+        <h1 style={EcTheme.titre(19)}>{erreur.message}</h1>
+      </div>
       <p className="loading-erreur-conseil" style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.7 })}>
         {conseil(erreur.kind)}
       </p>
