@@ -182,7 +182,8 @@ function _BlocDarsa({ darsa }: { darsa: Darsa }) {
 
 function _cell(texte: string, style: CSSProperties, entete = false) {
   const s: CSSProperties = { ...style, padding: `${rem(11)} ${rem(8)}`, textAlign: 'start', verticalAlign: 'middle' };
-  return entete ? (
+  // The empty corner of a table heads nothing: a plain cell, not an empty header.
+  return entete && texte ? (
     <th scope="col" style={s}>
       {texte}
     </th>
