@@ -7,6 +7,7 @@ import { test, expect, type Page } from './fixtures';
 import {
   allerAuLogin,
   allerOnglet,
+  champCode,
   ecranBienvenue,
   notificationsExemple,
   ouvrirApplication,
@@ -34,6 +35,14 @@ interface Violation {
  */
 const REGLES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
+/**
+ * Findings set aside, each for one element and one rule:
+ * - the pager scrolls sideways under a swipe only; a keyboard changes page with the bottom bar's
+ *   buttons, which stay reachable. When the page shown holds no control (an empty list) axe finds the
+ *   pager scrollable with nothing focusable inside, the other pages being inert.
+ */
+const ECARTES: { regle: string; cible: string }[] = [{ regle: 'scrollable-region-focusable', cible: '.home-pager' }];
+
 /** Runs axe on the whole page and fails with a readable list of what it found. */
 async function auditer(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
@@ -53,12 +62,15 @@ async function auditer(page: Page): Promise<void> {
     },
     REGLES,
   );
-  const texte = violations
+  const retenues = violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ECARTES.some((e) => e.regle === v.id && JSON.stringify(n.target) === JSON.stringify([e.cible]))) }))
+    .filter((v) => v.nodes.length > 0);
+  const texte = retenues
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} [${v.impact}] ${JSON.stringify(n.target)}: ${v.help}\n    ${(n.failureSummary ?? '').replace(/\n/g, '\n    ')}`),
     )
     .join('\n');
-  expect(violations, `axe violations:\n${texte}`).toEqual([]);
+  expect(retenues, `axe violations:\n${texte}`).toEqual([]);
 }
 
 // The app's security policy forbids inline scripts, and the checker is injected as one.
@@ -156,6 +168,27 @@ test.describe('axe on every screen', () => {
   });
 });
 
+// The trader and a client without history see other content (no yield header, empty lists).
+for (const code of ['TAJER', 'JADID']) {
+  test(`every tab of ${code}`, async ({ page }) => {
+    await seConnecter(page, code);
+    for (let i = 1; i < 5; i++) {
+      await allerOnglet(page, i);
+      // Each tab shows its content once its first text is laid out.
+      await expect(pageOnglet(page, i).locator('h1, h2, h3, p, span').first()).toBeVisible({ timeout: 15_000 });
+      await auditer(page);
+    }
+  });
+}
+
+test('login screen with the server out of reach', async ({ page, mill }) => {
+  await allerAuLogin(page);
+  await mill.stop();
+  await saisirCode(page, 'DEMO');
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
+  await auditer(page);
+});
+
 test.describe('keyboard', () => {
   test('the pages of the pager off screen take no focus by Tab', async ({ page }) => {
     await seConnecter(page, 'DEMO');
@@ -180,9 +213,8 @@ test.describe('keyboard', () => {
     }
   });
 
-  test('a button focused by keyboard shows an outline', async ({ page }) => {
-    await seConnecter(page, 'DEMO');
-    const bouton = page.locator('.home-barre .home-onglet-bouton').nth(1);
+  async function contourAuClavier(page: Page, bouton: ReturnType<Page['locator']>) {
+    // Reached by Tab from the control before it, so that the browser counts the focus as a keyboard one.
     await bouton.focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
@@ -194,5 +226,18 @@ test.describe('keyboard', () => {
     expect(contour.focusVisible).toBe(true);
     expect(contour.style).not.toBe('none');
     expect(contour.largeur).toBeGreaterThanOrEqual(2);
+  }
+
+  test('a button focused by keyboard shows an outline: login, bottom bar, list row', async ({ page }) => {
+    await allerAuLogin(page);
+    await champCode(page).fill('DEMO');
+    await contourAuClavier(page, page.locator('.login-bouton-place'));
+    await page.locator('.login-bouton-place').click();
+    await expect(page.locator('.home-shell')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.loading-page')).toHaveCount(0);
+    await contourAuClavier(page, page.locator('.home-barre .home-onglet-bouton').nth(1));
+    await allerOnglet(page, 'المعاملات');
+    const ligne = pageOnglet(page, 'المعاملات').locator('button:has([data-type="darsa"])').first();
+    await contourAuClavier(page, ligne);
   });
 });
