@@ -1,5 +1,6 @@
 // Tappable content that shrinks while a finger is on it.
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import './pressable.css';
 
 export interface PressableProps {
   /** The tappable view (children are accepted too). */
@@ -24,17 +25,6 @@ export interface PressableProps {
   className?: string;
   style?: CSSProperties;
 }
-
-const RESET_BOUTON: CSSProperties = {
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  borderRadius: 'inherit',
-};
 
 /** `contenu` inside a real button that scales to `echelle` while pressed (220 ms, ease-out-cubic). */
 export function Pressable({
@@ -61,9 +51,10 @@ export function Pressable({
     [actif],
   );
   const echelleVue = actif && enfonce ? echelle : 1;
-  const disposition: CSSProperties = enLigne ? { display: 'inline-block' } : { display: 'block', width: '100%' };
-  const transform = echelleVue === 1 ? undefined : `scale(${echelleVue})`;
-  const classes = className ? `ec-pressable ${className}` : 'ec-pressable';
+  // The static look (button reset, block or inline box) is in pressable.css; only the scale is inline.
+  const base = enLigne ? 'ec-pressable ec-pressable-ligne' : 'ec-pressable ec-pressable-bloc';
+  const classes = className ? `${base} ${className}` : base;
+  const styleVue = echelleVue === 1 ? style : { ...style, transform: `scale(${echelleVue})` };
 
   if (desactive) {
     return (
@@ -75,7 +66,7 @@ export function Pressable({
         aria-pressed={ariaPressed}
         aria-current={ariaCurrent}
         data-enfonce="false"
-        style={{ ...RESET_BOUTON, ...disposition, ...style }}
+        style={style}
       >
         {contenu ?? children}
       </button>
@@ -83,7 +74,7 @@ export function Pressable({
   }
   if (!actif) {
     return (
-      <div className={classes} style={{ ...disposition, ...style }} data-enfonce="false">
+      <div className={classes} style={style} data-enfonce="false">
         {contenu ?? children}
       </div>
     );
@@ -96,7 +87,7 @@ export function Pressable({
       aria-pressed={ariaPressed}
       aria-current={ariaCurrent}
       data-enfonce={enfonce ? 'true' : 'false'}
-      style={{ ...RESET_BOUTON, ...disposition, ...style, transform }}
+      style={styleVue}
       onPointerDown={() => _set(true)}
       onPointerUp={() => _set(false)}
       onPointerCancel={() => _set(false)}
