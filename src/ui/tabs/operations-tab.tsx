@@ -283,12 +283,29 @@ interface LigneOperationProps {
   onOuvrir: (op: Operation) => void;
 }
 
-/** One row of the list; drawn again only when its operation changes. */
-/** The class of the icon box of a type, after its colour group. */
-function classeGroupe(type: OpType): string {
-  if (typesHuile.has(type)) return 'ops-ligne-icone ops-groupe-huile';
-  if (typesOlives.has(type)) return 'ops-ligne-icone ops-groupe-olives';
-  return 'ops-ligne-icone ops-groupe-autres';
+/** What a row draws after its type alone: worked out once per type, not once per row. */
+interface VueType {
+  readonly classeIcone: string;
+  readonly couleurIcone: string;
+  readonly icone: NomIcone;
+  readonly detail: boolean;
+}
+
+const _vuesTypes = new Map<OpType, VueType>();
+function vueType(type: OpType): VueType {
+  let v = _vuesTypes.get(type);
+  if (v === undefined) {
+    // The class of the icon box follows the type's colour group.
+    const groupe = typesHuile.has(type) ? 'ops-groupe-huile' : typesOlives.has(type) ? 'ops-groupe-olives' : 'ops-groupe-autres';
+    v = {
+      classeIcone: `ops-ligne-icone ${groupe}`,
+      couleurIcone: couleursType(type).icone,
+      icone: iconeType(type),
+      detail: typesAvecDetail.has(type),
+    };
+    _vuesTypes.set(type, v);
+  }
+  return v;
 }
 
 /**
@@ -296,12 +313,11 @@ function classeGroupe(type: OpType): string {
  * written once (below) rather than in inline styles, so that a new row costs little to put on screen.
  */
 const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir }: LigneOperationProps) {
-  const type = op.typeOp;
-  const detail = typesAvecDetail.has(type);
+  const vue = vueType(op.typeOp);
   const contenu = (
-    <div className="ops-ligne" data-type={type.name}>
-      <div className={classeGroupe(type)}>
-        <Icon nom={iconeType(type)} taille={20} couleur={couleursType(type).icone} />
+    <div className="ops-ligne" data-type={op.typeOp.name}>
+      <div className={vue.classeIcone}>
+        <Icon nom={vue.icone} taille={20} couleur={vue.couleurIcone} />
       </div>
       <div className="ops-ligne-centre">
         <div className="ops-ligne-label">{op.label}</div>
@@ -314,23 +330,21 @@ const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir 
         <span className="ops-ligne-prix">{Fmt.price(op.montantAffiche)}</span>
         <span className="ops-ligne-unite">د</span>
       </div>
-      {detail ? (
+      {vue.detail ? (
         <Icon nom="chevron_left_rounded" taille={22} couleur={Ec.sableFonce} className="ops-ligne-chevron" />
       ) : (
         <span className="ops-ligne-vide" />
       )}
     </div>
   );
-  return detail ? (
-    <Pressable surAppui={() => onOuvrir(op)} echelle={0.975} style={RAYON_LIGNE}>
+  return vue.detail ? (
+    <Pressable surAppui={() => onOuvrir(op)} echelle={0.975} className="ops-ligne-bouton">
       {contenu}
     </Pressable>
   ) : (
     <Pressable echelle={0.975}>{contenu}</Pressable>
   );
 });
-
-const RAYON_LIGNE: CSSProperties = { borderRadius: 18 };
 
 const SANS_UNITE = new Set(['fontWeight', 'lineHeight', 'opacity', 'flex', 'flexGrow', 'flexShrink', 'zIndex']);
 
