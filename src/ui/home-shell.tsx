@@ -230,7 +230,7 @@ const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }
             {client.typeLabel}
           </span>
         ) : null}
-        <Pressable echelle={0.88} surAppui={onDeconnexion} libelle="تسجيل الخروج" enLigne className="home-entete-sortie">
+        <Pressable echelle={0.88} surAppui={onDeconnexion} libelle="تسجيل الخروج" enLigne className="home-entete-sortie ec-cible">
           <span className="home-entete-sortie-boite">
             <Icon nom="logout_rounded" taille={20} couleur={Ec.olivePale} />
           </span>
