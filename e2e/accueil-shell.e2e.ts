@@ -43,6 +43,15 @@ test.describe('home shell', () => {
     }
   });
 
+  test('a scroll that jumps over pages in one frame still builds each page it passed', async ({ page }) => {
+    await seConnecter(page, 'DEMO');
+    const pager = page.locator('.home-pager');
+    // A slow frame: the pager goes from the first page to the last with a single scroll event.
+    await pager.evaluate((el) => el.scrollTo({ left: -4 * el.clientWidth, behavior: 'instant' }));
+    await expect(boutonOnglet(page, 4)).toHaveClass(/\bactif\b/);
+    for (const i of [1, 2, 3]) await expect(pageOnglet(page, i).locator('.home-onglet')).toHaveCount(1);
+  });
+
   test('a swipe moves one page and selects its tab', async ({ page }) => {
     await seConnecter(page, 'DEMO');
     const pager = page.locator('.home-pager');

@@ -84,18 +84,31 @@ export function HomeShell() {
     return Math.abs(el.scrollLeft) / el.clientWidth;
   };
 
+  /** Pager position at the previous scroll event, so that pages skipped between two events count. */
+  const positionPrecedente = useRef(0);
+
   const surDefilement = () => {
     const p = positionPager();
-    const a = Math.floor(p);
-    const b = Math.ceil(p);
+    const avantPos = positionPrecedente.current;
+    positionPrecedente.current = p;
+    // Every page the pager passed over since the last event is built, even when a slow frame
+    // made the scroll jump over it.
+    const bas = Math.max(0, Math.floor(Math.min(avantPos, p)));
+    const haut = Math.min(ONGLETS.length - 1, Math.ceil(Math.max(avantPos, p)));
     setConstruits((avant) => {
-      if (avant.has(a) && avant.has(b)) return avant;
-      const suivant = new Set(avant);
-      suivant.add(a);
-      suivant.add(b);
+      let suivant = avant;
+      for (let k = bas; k <= haut; k++) {
+        if (!suivant.has(k)) {
+          if (suivant === avant) suivant = new Set(avant);
+          (suivant as Set<number>).add(k);
+        }
+      }
       return suivant;
     });
-    _pageChangee(Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p))));
+    // Each page crossed is reported once, in order, whatever the frame rate.
+    const cible = Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p)));
+    const sens = cible > indexRef.current ? 1 : -1;
+    while (indexRef.current !== cible) _pageChangee(indexRef.current + sens);
   };
 
   const _allerA = (i: number) => {
