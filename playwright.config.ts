@@ -3,6 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 // The system Chromium (found by scripts/test.mjs), a phone viewport, touch, a French browser.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+// The stand-in server runs in the test workers: it reads local dates in the zone the tests expect,
+// whatever the machine's zone (the browser has its own `timezoneId` below).
+process.env.TZ = 'Africa/Tunis';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

@@ -5,6 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
 
+/**
+ * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
+ * here, before any test file loads, so that `vitest` gives the same results whatever the machine's zone.
+ */
+export const FUSEAU_TESTS = 'Africa/Tunis';
+
 const FIREBASE_HOSTS = [
   'https://fcm.googleapis.com',
   'https://fcmregistrations.googleapis.com',
@@ -38,6 +44,8 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
+  // The test workers start after the config is read and inherit this environment.
+  if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
   return {
@@ -97,6 +105,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
+      env: { TZ: FUSEAU_TESTS },
       testTimeout: 20000,
     },
   };

@@ -2,6 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { DateHeure, MICROSECONDES_PAR_JOUR } from './date-heure';
 
+describe('the zone of the tests', () => {
+  it('is the one their local dates are written for, whatever the zone of the machine', () => {
+    // The test command sets it; a run in another zone would shift local midnights by hours.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Africa/Tunis');
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-60);
+  });
+});
+
 describe('DateHeure', () => {
   it('holds local wall-clock fields and its instant', () => {
     const d = DateHeure.local(2024, 3, 7, 14, 5, 9, 123, 456);
