@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMillServer, demoClientId, DEMO_CODES, type MillServer } from './app';
+import { startMillServer, demoClientId, CODE_MASQUE, DEMO_CODES, MAX_REQUETES_GARDEES, type MillServer } from './app';
 
 type Obj = Record<string, unknown>;
 
@@ -337,17 +337,25 @@ describe('faults and the request log', () => {
     expect((await connexion()).status).toBe(200);
   });
 
-  it('logs every endpoint request in order, faults included, and clears on demand', async () => {
+  it('keeps only the last requests, so a long run does not grow without limit', async () => {
+    for (let i = 0; i < MAX_REQUETES_GARDEES + 3; i++) await get({ action: 'infoC', dd: '', df: '', idc: String(i + 1) });
+    expect(mill.requests).toHaveLength(MAX_REQUETES_GARDEES);
+    expect(mill.requests[0].params.idc).toBe('4');
+    expect(mill.requests.at(-1)?.params.idc).toBe(String(MAX_REQUETES_GARDEES + 3));
+  });
+
+  it('logs every endpoint request in order, faults included, codes masked, and clears on demand', async () => {
     await get({ action: 'connexion', code: 'زيت 42' });
     mill.setFault({ kind: 'status', status: 500 });
     await get({ action: 'infoC', dd: '2026-12-01', df: '', idc: '1045' });
     await fetch(`${mill.endpoint}`);
     await fetch(`${mill.url}/index.html`);
     expect(mill.requests.map(({ action, params }) => ({ action, params }))).toEqual([
-      { action: 'connexion', params: { action: 'connexion', code: 'زيت 42' } },
+      { action: 'connexion', params: { action: 'connexion', code: CODE_MASQUE } },
       { action: 'infoC', params: { action: 'infoC', dd: '2026-12-01', df: '', idc: '1045' } },
       { action: null, params: {} },
     ]);
+    expect(JSON.stringify(mill.requests)).not.toContain('42');
     expect(mill.requests[0].at).toBeLessThanOrEqual(mill.requests[1].at);
     mill.clearRequests();
     expect(mill.requests).toEqual([]);

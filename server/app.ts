@@ -20,8 +20,21 @@ export type Fault =
 
 export interface RequestLog {
   action: string | null;
+  /** The query parameters, the sign-in code masked as `CODE_MASQUE`. */
   params: Record<string, string>;
   at: number;
+}
+
+/** The most requests the record keeps; older ones are dropped first. */
+export const MAX_REQUETES_GARDEES = 500;
+/** What the record keeps in place of a sign-in code. */
+export const CODE_MASQUE = '***';
+
+/** The record of one request: a code is a credential and never kept, even in memory. */
+function entreeJournal(params: Record<string, string>): RequestLog {
+  const copie = { ...params };
+  if ('code' in copie) copie.code = CODE_MASQUE;
+  return { action: copie.action ?? null, params: copie, at: Date.now() };
 }
 
 export interface MillServer {
@@ -29,6 +42,7 @@ export interface MillServer {
   readonly endpoint: string;
   readonly port: number;
   readonly db: Database.Database;
+  /** The last `MAX_REQUETES_GARDEES` endpoint requests, oldest first, codes masked. */
   readonly requests: RequestLog[];
   clearRequests(): void;
   setQuirks(q: Quirks): void;
@@ -149,7 +163,8 @@ class Serveur implements MillServer {
   private api(req: http.IncomingMessage, res: http.ServerResponse, requete: string): void {
     const params: Record<string, string> = {};
     for (const [k, v] of new URLSearchParams(requete)) if (!(k in params)) params[k] = v;
-    this.requests.push({ action: params.action ?? null, params, at: Date.now() });
+    this.requests.push(entreeJournal(params));
+    if (this.requests.length > MAX_REQUETES_GARDEES) this.requests.splice(0, this.requests.length - MAX_REQUETES_GARDEES);
 
     const fault = this.fault;
     if (fault?.kind === 'hang') return;

@@ -10,7 +10,7 @@ import { startMillServer, type MillServer } from './app';
 const CSP =
   "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
   "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
-  'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com';
+  "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; frame-ancestors 'none'";
 
 let tmp: string;
 let dist: string;
@@ -79,6 +79,7 @@ describe('serving the built app', () => {
     expect(r.headers['content-type']).toBe(type);
     expect(r.headers['cache-control']).toBe(cache);
     expect(r.headers['content-security-policy']).toBe(CSP);
+    expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
     const fichier = chemin === '/' ? 'index.html' : chemin.slice(1);

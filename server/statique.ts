@@ -29,7 +29,11 @@ export const EN_TETES_SECURITE: Record<string, string> = {
   'Content-Security-Policy':
     "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
     "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
-    'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com',
+    'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; ' +
+    // No other site may show the app in a frame (a policy in a meta element cannot say this).
+    "frame-ancestors 'none'",
+  // The same refusal for browsers that do not read frame-ancestors.
+  'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
