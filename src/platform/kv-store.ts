@@ -15,6 +15,8 @@ export interface KvStore {
    * An error thrown by `f` cancels the write and reaches the caller.
    */
   modifier(cle: string, f: (actuel: string | null) => string | undefined): Promise<void>;
+  /** The keys that begin with `prefixe`, in no particular order. */
+  clesCommencantPar(prefixe: string): Promise<string[]>;
 }
 
 /** A store kept in memory: for tests, and wherever nothing has to survive the process. */
@@ -40,6 +42,10 @@ export class MemoireKvStore implements KvStore {
   async modifier(cle: string, f: (actuel: string | null) => string | undefined): Promise<void> {
     const suivant = f(this._valeurs.get(cle) ?? null);
     if (suivant !== undefined) this._valeurs.set(cle, suivant);
+  }
+
+  async clesCommencantPar(prefixe: string): Promise<string[]> {
+    return this.cles().filter((c) => c.startsWith(prefixe));
   }
 
   /** The keys present, in the order they were first written (tests). */

@@ -49,3 +49,34 @@ it('a second PreferencesStore over the same database sees the same entries (page
   await a.ecrire('cache_fiche_17', '{}');
   expect(await b.lire('cache_fiche_17')).toBe('{}');
 });
+
+it('a database found without its table gets it back, and a second context keeps working after the repair', async () => {
+  const nom = 'test-preferences-sans-table';
+  const a = new PreferencesStore(nom);
+  await a.ecrire('cache_fiche_17', '{}');
+  // Another context left the database at a new version without the table.
+  await new Promise<void>((resolve, reject) => {
+    const r = indexedDB.open(nom, 5);
+    r.onupgradeneeded = () => r.result.deleteObjectStore('kv');
+    r.onsuccess = () => {
+      r.result.close();
+      resolve();
+    };
+    r.onerror = () => reject(r.error);
+  });
+  const b = new PreferencesStore(nom);
+  expect(await b.lire('cache_fiche_17')).toBeNull();
+  await b.ecrire('cache_notifs', '[]');
+  expect(await b.lire('cache_notifs')).toBe('[]');
+  // The first store had its connection closed by the repair: it opens the database again.
+  expect(await a.lire('cache_notifs')).toBe('[]');
+});
+
+it('lists the keys that begin with a prefix', async () => {
+  for (const store of [new PreferencesStore('test-preferences-cles'), new MemoireKvStore()]) {
+    await store.ecrire('cache_fiche_17', '{}');
+    await store.ecrire('cache_fiche_18', '{}');
+    await store.ecrire('cache_notifs', '[]');
+    expect((await store.clesCommencantPar('cache_fiche_')).sort()).toEqual(['cache_fiche_17', 'cache_fiche_18']);
+  }
+});

@@ -1,4 +1,5 @@
-import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { magasinReparable } from './base-idb';
 import type { KvStore } from './kv-store';
 
 /** Name of the IndexedDB database that holds the preferences (the cached sheet and notifications). */
@@ -8,6 +9,7 @@ const TABLE = 'kv';
 /**
  * The preferences store on IndexedDB. It touches no DOM global and opens its database only at the
  * first operation, so the service worker can use it as well as the page: both reach the same entries.
+ * A database found without its table gets it back, empty: what it held is a cache.
  */
 export class PreferencesStore implements KvStore {
   private _base: UseStore | null = null;
@@ -15,7 +17,7 @@ export class PreferencesStore implements KvStore {
   constructor(private readonly _nomBase: string = BASE_PREFERENCES) {}
 
   private get base(): UseStore {
-    this._base ??= createStore(this._nomBase, TABLE);
+    this._base ??= magasinReparable(this._nomBase, TABLE);
     return this._base;
   }
 
@@ -30,6 +32,11 @@ export class PreferencesStore implements KvStore {
 
   supprimer(cle: string): Promise<void> {
     return del(cle, this.base);
+  }
+
+  async clesCommencantPar(prefixe: string): Promise<string[]> {
+    const toutes = await keys(this.base);
+    return toutes.filter((c): c is string => typeof c === 'string' && c.startsWith(prefixe));
   }
 
   /** Runs inside one read-write transaction: IndexedDB serialises it against every other writer. */

@@ -13,6 +13,28 @@ function nouveau(): { store: SecureKvStore; base: string; baseCle: string } {
   return { store: new SecureKvStore(base, baseCle), base, baseCle };
 }
 
+/** Removes a table from a database, as an interrupted upgrade can leave it. */
+async function supprimerTable(nom: string, table: string): Promise<void> {
+  const version = await new Promise<number>((resolve, reject) => {
+    const r = indexedDB.open(nom);
+    r.onsuccess = () => {
+      const v = r.result.version;
+      r.result.close();
+      resolve(v);
+    };
+    r.onerror = () => reject(r.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const r = indexedDB.open(nom, version + 1);
+    r.onupgradeneeded = () => r.result.deleteObjectStore(table);
+    r.onsuccess = () => {
+      r.result.close();
+      resolve();
+    };
+    r.onerror = () => reject(r.error);
+  });
+}
+
 function contient(botte: Uint8Array, aiguille: Uint8Array): boolean {
   outer: for (let i = 0; i + aiguille.length <= botte.length; i++) {
     for (let j = 0; j < aiguille.length; j++) if (botte[i + j] !== aiguille[j]) continue outer;
@@ -96,6 +118,37 @@ describe('SecureKvStore', () => {
     expect(await store.lire('ec_id_client')).toBe('17');
     await store.ecrire('ec_code', 'NOUVEAU');
     expect(await store.lire('ec_code')).toBe('NOUVEAU');
+  });
+
+  it.each([
+    ['a text', 'pas une clé'],
+    ['an empty object', {}],
+    ['a key for another use', 'hmac'],
+  ])('a key entry holding %s drops the values it cannot decipher and works again with a new key', async (_nom, cassee) => {
+    const { store, base, baseCle } = nouveau();
+    await store.ecrire('ec_code', 'DEMO');
+    await store.ecrire('ec_id_client', '17');
+    const remplacement =
+      cassee === 'hmac'
+        ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+        : cassee;
+    await set('aes-gcm', remplacement, createStore(baseCle, 'kv'));
+    // A restart: the damaged key is found on the first read.
+    const apres = new SecureKvStore(base, baseCle);
+    expect(await apres.lire('ec_code')).toBeNull();
+    expect(await apres.lire('ec_id_client')).toBeNull();
+    await apres.ecrire('ec_code', 'NOUVEAU');
+    expect(await new SecureKvStore(base, baseCle).lire('ec_code')).toBe('NOUVEAU');
+  });
+
+  it('a key database or value database without its table gets it back', async () => {
+    const { store, base, baseCle } = nouveau();
+    await store.ecrire('ec_code', 'DEMO');
+    for (const nom of [base, baseCle]) await supprimerTable(nom, 'kv');
+    const apres = new SecureKvStore(base, baseCle);
+    expect(await apres.lire('ec_code')).toBeNull();
+    await apres.ecrire('ec_code', 'NOUVEAU');
+    expect(await apres.lire('ec_code')).toBe('NOUVEAU');
   });
 
   it('modifier reads and writes one value', async () => {

@@ -1,4 +1,5 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { clear, del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { magasinReparable } from './base-idb';
 import type { KvStore } from './kv-store';
 
 /** Database of the enciphered values. */
@@ -32,18 +33,31 @@ function estValeurChiffree(x: unknown): x is ValeurChiffree {
   return o.v === 1 && _etiquette(o.iv) === '[object Uint8Array]' && _etiquette(o.donnees) === '[object ArrayBuffer]';
 }
 
+/** An AES-GCM key that can both encipher and decipher. */
 function estCle(x: unknown): x is CryptoKey {
-  return _etiquette(x) === '[object CryptoKey]';
+  if (_etiquette(x) !== '[object CryptoKey]') return false;
+  const cle = x as CryptoKey;
+  return cle.algorithm.name === 'AES-GCM' && cle.usages.includes('encrypt') && cle.usages.includes('decrypt');
 }
 
 const _encodeur = new TextEncoder();
 
 /**
  * The secure store: every value is enciphered with AES-GCM under a key generated once, not
- * extractable, and kept in IndexedDB (the browser keeps the key material out of reach of scripts).
- * Each value has its own random IV and is bound to its entry's name, so a value moved to another
- * entry does not decipher either. Nothing of a value is readable at rest.
+ * extractable, and kept in IndexedDB. Each value has its own random IV and is bound to its entry's
+ * name, so a value moved to another entry does not decipher either.
+ *
+ * What this protects, and what it does not: no page script, and nothing that reads the value
+ * database alone, can read a code back, since the key cannot be exported. But on the web the key
+ * lives in the same browser profile as the values: whoever copies the profile's files (a backup, a
+ * rooted phone, malware with file access) has the key and the values together and can decipher the
+ * code; and IndexedDB leaves removed records in its files for a while after a sign-out. On a phone
+ * the code is therefore protected at rest by the phone's own storage encryption (locked screen); the
+ * native build will keep the key in the platform keystore, out of the profile.
+ *
  * A value that cannot be deciphered is reported to the caller as `ValeurIllisible`; the entry stays.
+ * A key entry that cannot be read or used takes every value with it (none can be deciphered again)
+ * and a new key is made, so the store works again instead of failing for good.
  */
 export class SecureKvStore implements KvStore {
   private _valeurs: UseStore | null = null;
@@ -57,12 +71,12 @@ export class SecureKvStore implements KvStore {
   ) {}
 
   private get valeurs(): UseStore {
-    this._valeurs ??= createStore(this._nomBase, TABLE);
+    this._valeurs ??= magasinReparable(this._nomBase, TABLE);
     return this._valeurs;
   }
 
   private get cles(): UseStore {
-    this._cles ??= createStore(this._nomBaseCle, TABLE);
+    this._cles ??= magasinReparable(this._nomBaseCle, TABLE);
     return this._cles;
   }
 
@@ -76,9 +90,19 @@ export class SecureKvStore implements KvStore {
   }
 
   private async _obtenirCle(): Promise<CryptoKey> {
-    const existante: unknown = await get(CLE_AES, this.cles);
+    let existante: unknown;
+    try {
+      existante = await get(CLE_AES, this.cles);
+    } catch {
+      existante = null;
+    }
     if (estCle(existante)) return existante;
-    if (existante !== undefined) throw new Error('secure store: the stored key is unusable');
+    if (existante !== undefined) {
+      // The key entry is damaged: no value enciphered under it can be read again. Those values go with
+      // it, and a new key is made, so that the next sign-in can be kept again.
+      await clear(this.valeurs);
+      await del(CLE_AES, this.cles);
+    }
     const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -125,6 +149,8 @@ export class SecureKvStore implements KvStore {
 
   lire(cle: string): Promise<string | null> {
     return this.enFile(async () => {
+      // The key first: a damaged key entry drops the values it leaves undecipherable.
+      await this.cle();
       const brut: unknown = await get(cle, this.valeurs);
       if (brut === undefined) return null;
       return this.dechiffrer(cle, brut);
@@ -139,8 +165,15 @@ export class SecureKvStore implements KvStore {
     return this.enFile(() => del(cle, this.valeurs));
   }
 
+  clesCommencantPar(prefixe: string): Promise<string[]> {
+    return this.enFile(async () =>
+      (await keys(this.valeurs)).filter((c): c is string => typeof c === 'string' && c.startsWith(prefixe)),
+    );
+  }
+
   modifier(cle: string, f: (actuel: string | null) => string | undefined): Promise<void> {
     return this.enFile(async () => {
+      await this.cle();
       const brut: unknown = await get(cle, this.valeurs);
       const suivant = f(brut === undefined ? null : await this.dechiffrer(cle, brut));
       if (suivant !== undefined) await set(cle, await this.chiffrer(cle, suivant), this.valeurs);

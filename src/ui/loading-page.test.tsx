@@ -7,7 +7,7 @@ import { FicheController } from '../logic/fiche-controller';
 import { SessionController } from '../logic/session-controller';
 import { registry } from '../registry';
 import { differe, fiche, installerApp, rendreEcran, type AppDeTest, type Reponse } from './ecrans-test-support';
-import { ETAPE_NOTIFICATIONS, LIMITE_DEMARRAGE_PUSH, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
+import { ERREUR_STOCKAGE, ETAPE_NOTIFICATIONS, LIMITE_DEMARRAGE_PUSH, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
 
 vi.mock('./home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
 
@@ -124,6 +124,23 @@ describe('LoadingPage', () => {
     });
     await waitFor(() => expect(present('.faux-accueil')).toBe(true));
     expect(app.requetes.filter((r) => r.action === 'infoC')).toHaveLength(2);
+  });
+
+  it('a store of the phone that fails says so, not that the service is down, and retry tries again', async () => {
+    await sessionRestauree();
+    const lire = app.preferences.lire.bind(app.preferences);
+    let panne = true;
+    app.preferences.lire = (cle) =>
+      panne ? Promise.reject(new DOMException('No objectStore named kv', 'NotFoundError')) : lire(cle);
+    rendreEcran(<LoadingPage />);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(ERREUR_STOCKAGE.message));
+    expect(screen.queryByText('الخدمة غير متوفّرة حاليا')).toBeNull();
+    expect(screen.getByText(ERREUR_STOCKAGE.conseil)).toBeTruthy();
+    panne = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    });
+    await waitFor(() => expect(present('.faux-accueil')).toBe(true));
   });
 
   it('"تسجيل الخروج" on the error leaves the login screen alone and keeps the saved sign-in', async () => {

@@ -39,6 +39,25 @@ export const LIMITE_DEMARRAGE_PUSH = 10_000;
 
 const URL_LOGO = '/assets/img/logo.png';
 
+/** What the error content says: the failure and the advice under it. */
+interface ErreurAffichee {
+  message: string;
+  conseil: string;
+  /** The fault is on the phone, not on the network or at the mill. */
+  stockage: boolean;
+}
+
+/** A failure of the phone's own stores that no repair could mend: the mill's service is not at fault. */
+export const ERREUR_STOCKAGE: ErreurAffichee = Object.freeze({
+  message: 'تعذّر الوصول إلى ذاكرة الهاتف',
+  conseil: 'أعد المحاولة، وإن تكرّر الخلل فأعد تشغيل الهاتف أو حرّر بعض المساحة فيه',
+  stockage: true,
+});
+
+function _depuisApi(e: ApiException): ErreurAffichee {
+  return { message: e.message, conseil: conseil(e.kind), stockage: false };
+}
+
 function attendre(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -50,7 +69,7 @@ function attendre(ms: number): Promise<void> {
 export function LoadingPage() {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const [erreur, setErreur] = useState<ApiException | null>(null);
+  const [erreur, setErreur] = useState<ErreurAffichee | null>(null);
   const [etape, setEtape] = useState(ETAPE_CHARGEMENT);
 
   const _versLogin = () => navigation.viderEtOuvrir(<LoginPage />);
@@ -75,7 +94,7 @@ export function LoadingPage() {
     await fiche.charger(id);
     if (!estAffiche()) return;
     if (fiche.erreur && !fiche.donnees) {
-      setErreur(fiche.erreur);
+      setErreur(_depuisApi(fiche.erreur));
       return;
     }
     if (fiche.donnees) session.majClient(fiche.donnees.client);
@@ -99,7 +118,7 @@ export function LoadingPage() {
     } catch (e) {
       // A failure of the phone's stores must not leave the screen turning for ever.
       if (!estAffiche()) return;
-      setErreur(e instanceof ApiException ? e : ApiException.donnees(e instanceof Error ? e.message : String(e)));
+      setErreur(e instanceof ApiException ? _depuisApi(e) : ERREUR_STOCKAGE);
     }
   };
 
@@ -184,21 +203,21 @@ function _ContenuErreur({
   onReessayer,
   onLogin,
 }: {
-  erreur: ApiException;
+  erreur: ErreurAffichee;
   onReessayer: () => void;
   onLogin: () => void;
 }) {
   return (
     <Apparition duree={620} decalage={[0, 0.14]} echelle={0.94} className="loading-erreur">
       <div className="loading-erreur-icone">
-        <Icon nom="wifi_off_rounded" taille={34} couleur={Ec.rouille} />
+        <Icon nom={erreur.stockage ? 'error_outline_rounded' : 'wifi_off_rounded'} taille={34} couleur={Ec.rouille} />
       </div>
       {/* The announcement wraps the heading: an h1 cannot take the alert role itself. */}
       <div className="loading-erreur-message" role="alert">
         <h1 style={EcTheme.titre(19)}>{erreur.message}</h1>
       </div>
       <p className="loading-erreur-conseil" style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.7 })}>
-        {conseil(erreur.kind)}
+        {erreur.conseil}
       </p>
       <button type="button" className="ec-bouton-plein loading-reessayer" onClick={onReessayer}>
         <Icon nom="refresh_rounded" taille={21} />
