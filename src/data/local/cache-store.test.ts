@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoireKvStore } from '../../platform/kv-store';
 import { PreferencesStore } from '../../platform/preferences-store';
+import { Fmt } from '../../core/fmt';
 import { ClientData } from '../models/client-data';
 import { AppNotification } from '../models/app-notification';
 import { CacheStore, CLE_NOTIFS, estMessageNotifs } from './cache-store';
@@ -13,6 +14,33 @@ function fiche(id: number, nom: string): ClientData {
 }
 
 describe('CacheStore: sheets', () => {
+  it.each([
+    ['"Infinity"', '"Infinity"'],
+    ['"-Infinity"', '"-Infinity"'],
+    ['"NaN"', '"NaN"'],
+    ['"1e400" as a text', '"1e400"'],
+    ['1e400 as a JSON number', '1e400'],
+    ['a plain number', '12.5'],
+  ])('a figure sent as %s shows the same from the saved copy as from the server', async (_cas, v) => {
+    const corps =
+      `{"client":{"id":17,"solde_initial":${v}},"solde":${v},"darset_en_attente":[{"poids":${v}}],` +
+      `"derniers_operation":[{"type_op":"darsa","montant":${v},"qty_huile":${v}}],"slaf":[{"qty":${v}}]}`;
+    const serveur = ClientData.fromJson(JSON.parse(corps) as Record<string, unknown>);
+    const cache = new CacheStore(new MemoireKvStore());
+    await cache.sauverFiche(17, serveur);
+    const sauvee = (await cache.lireFiche(17))!;
+    const affiche = (d: ClientData) =>
+      [
+        d.client.soldeInitial,
+        d.solde,
+        d.darsetEnAttente[0].poids,
+        d.derniersOperation[0].montant,
+        d.derniersOperation[0].d('qty_huile'),
+        d.slaf[0].qty,
+      ].map((x) => Fmt.price(x));
+    expect(affiche(sauvee)).toEqual(affiche(serveur));
+  });
+
   it('round-trips a sheet per client; the entries of two clients are independent', async () => {
     const kv = new MemoireKvStore();
     const cache = new CacheStore(kv);

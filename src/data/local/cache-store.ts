@@ -54,6 +54,15 @@ function _objetsNotifs(texte: string | null): Record<string, unknown>[] {
   return valeur.filter(_estObjet).map((o) => ({ ...o }));
 }
 
+/**
+ * JSON has no form for a non-finite number: JSON.stringify writes null, which reads back as 0. The
+ * cache writes its text instead ("Infinity", "-Infinity", "NaN"), which the lenient reader gives
+ * back as the same value, so a figure shown as "—" still shows as "—" from the saved copy.
+ */
+function _sansNonFinis(_cle: string, valeur: unknown): unknown {
+  return typeof valeur === 'number' && !Number.isFinite(valeur) ? String(valeur) : valeur;
+}
+
 function _texteNotifs(liste: readonly object[]): string {
   return JSON.stringify(liste.slice(0, MAX_NOTIFS));
 }
@@ -85,7 +94,7 @@ export class CacheStore {
   }
 
   sauverFiche(idClient: number, data: ClientData): Promise<void> {
-    return this._store.ecrire(PREFIXE_FICHE + String(idClient), JSON.stringify(data.toJson()));
+    return this._store.ecrire(PREFIXE_FICHE + String(idClient), JSON.stringify(data.toJson(), _sansNonFinis));
   }
 
   viderFiche(idClient: number): Promise<void> {
