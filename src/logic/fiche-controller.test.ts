@@ -147,6 +147,45 @@ describe('FicheController loading', () => {
     expect(c.donnees).toBeNull();
   });
 
+  describe.each<[string, Record<string, unknown>]>([
+    ['"client" null', { client: null, solde: 5 }],
+    ['"client" empty', { client: {} }],
+    ['"client" with id 0', { client: { id: 0, nom: 'صفر' } }],
+    ['another client', { client: { id: 18, nom: 'غيره' } }],
+  ])('a reply with %s', (_cas, json) => {
+    const mauvaise = () => ClientData.fromJson(json);
+
+    it('is a failed load of kind donnees: the shown sheet stays, marked offline, and nothing is saved', async () => {
+      const s = serveur(sheet('ancienne'));
+      const { c, cache } = monter(s);
+      await c.charger(ID);
+      s.repondre(mauvaise());
+      await c.charger(ID, { silencieux: true });
+      expect(c.donnees?.client).toMatchObject({ id: ID, nom: 'ancienne' });
+      expect([c.horsLigne, c.erreur?.kind, c.enCours]).toEqual([true, 'donnees', false]);
+      expect((await cache.lireFiche(ID))?.client).toMatchObject({ id: ID, nom: 'ancienne' });
+    });
+
+    it('on a first load falls back to the saved sheet, which it leaves as it was', async () => {
+      const { c, cache, memoire } = monter(serveur(mauvaise()));
+      await cache.sauverFiche(ID, sheet('sauvee'));
+      const avant = await memoire.lire('cache_fiche_17');
+      await c.charger(ID);
+      expect(c.donnees?.client).toMatchObject({ id: ID, nom: 'sauvee' });
+      expect([c.horsLigne, c.erreur?.kind]).toEqual([true, 'donnees']);
+      expect(await memoire.lire('cache_fiche_17')).toBe(avant);
+    });
+  });
+
+  it('a saved sheet left damaged with another id (0) is neither shown nor preloaded', async () => {
+    const { c, memoire } = monter(serveur(reseau()));
+    await memoire.ecrire('cache_fiche_17', JSON.stringify(ClientData.fromJson({ client: null, solde: 5 }).toJson()));
+    await c.precharger(ID);
+    expect(c.donnees).toBeNull();
+    await c.charger(ID);
+    expect([c.donnees, c.erreur?.kind]).toEqual([null, 'reseau']);
+  });
+
   it('a failed silent refresh keeps the sheet, marks it offline and never shows the loading state', async () => {
     const api = serveur(sheet('frais', 45));
     const { c, vus } = monter(api);
@@ -281,6 +320,31 @@ describe('FicheController overlapping loads', () => {
     await Promise.all([a, b]);
     expect([c.donnees, c.erreur, c.horsLigne, c.enCours]).toEqual([null, null, false, false]);
     expect(await cache.lireFiche(ID)).toBeNull();
+  });
+});
+
+describe('FicheController.oublier (sign-out)', () => {
+  // The sign-out removes the saved sheet (the session), stops push, then clears this controller.
+  it.each<[string, 'avant' | 'pendant' | 'apres']>([
+    ['before the session removed the saved sheet', 'avant'],
+    ['after the session removed it, before the controller is cleared', 'pendant'],
+    ['after the controller is cleared', 'apres'],
+  ])('a reply that arrives %s leaves no saved sheet of the client', async (_cas, quand) => {
+    const { api, appels } = fauxServeur();
+    const { c, cache } = monter(api);
+    const charge = c.charger(ID, { silencieux: true });
+    const repondre = async () => {
+      appels[0].resoudre(sheet('A'));
+      await attendre();
+    };
+    if (quand === 'avant') await repondre();
+    await cache.viderFiche(ID);
+    if (quand === 'pendant') await repondre();
+    await c.oublier(ID);
+    if (quand === 'apres') await repondre();
+    await charge;
+    expect(await cache.lireFiche(ID)).toBeNull();
+    expect(c.donnees).toBeNull();
   });
 });
 

@@ -15,6 +15,16 @@ export interface ChargerOptions {
   silencieux?: boolean;
 }
 
+/** The sheet is the asked client's: its id is the one asked (never absent, 0 or another). */
+function _estDuClient(fiche: ClientData, idClient: number): boolean {
+  return fiche.client.id > 0 && fiche.client.id === idClient;
+}
+
+/** A saved sheet, unless it is not the client's (a copy damaged before it was checked). */
+function _siDuClient(fiche: ClientData | null, idClient: number): ClientData | null {
+  return fiche !== null && _estDuClient(fiche, idClient) ? fiche : null;
+}
+
 /**
  * The account sheet shown by every tab, the state of its loading and the state of the operations
  * list (search, types, period, pages shown). Loads from the server first and falls back to the
@@ -101,6 +111,12 @@ export class FicheController extends Notifier {
         if (!(e instanceof ApiException)) throw e;
         echec = e;
       }
+      if (fiche !== null && !_estDuClient(fiche, idClient)) {
+        // A reply without the client (or of another one) is no sheet of his: taking it would wipe the
+        // shown and saved sheet and send every later load to the wrong id.
+        echec = ApiException.donnees(`fiche sans le client ${idClient} (id ${fiche.client.id})`);
+        fiche = null;
+      }
       // Cleared meanwhile: neither show nor save a sheet of the session that ended.
       if (generation !== this._generation) return;
       if (fiche !== null) {
@@ -111,7 +127,7 @@ export class FicheController extends Notifier {
         await this.cache.sauverFiche(idClient, fiche);
       } else if (echec !== null) {
         if (this._donnees === null) {
-          const sauvee = await this.cache.lireFiche(idClient);
+          const sauvee = _siDuClient(await this.cache.lireFiche(idClient), idClient);
           if (generation !== this._generation) return;
           // Another load may have brought a sheet while the saved copy was read: that one stays.
           if (this._donnees === null && sauvee !== null) this._donnees = sauvee;
@@ -131,7 +147,7 @@ export class FicheController extends Notifier {
   async precharger(idClient: number): Promise<void> {
     if (this._donnees !== null) return;
     const generation = this._generation;
-    const sauvee = await this.cache.lireFiche(idClient);
+    const sauvee = _siDuClient(await this.cache.lireFiche(idClient), idClient);
     // A load that completed meanwhile wins over the saved copy; a clear drops it.
     if (sauvee === null || this._donnees !== null || generation !== this._generation) return;
     this._donnees = sauvee;
@@ -150,6 +166,16 @@ export class FicheController extends Notifier {
     this._filtre = OpFiltre.vide;
     this._page = 1;
     this.notifyListeners();
+  }
+
+  /**
+   * Sign-out: `vider`, then the client's saved sheet is removed once more. A load whose reply came
+   * while the sign-out was under way may have saved the sheet after the session removed it; the
+   * removal is queued after that save, and every load still in flight drops its outcome.
+   */
+  async oublier(idClient: number): Promise<void> {
+    this.vider();
+    await this.cache.viderFiche(idClient);
   }
 
   pageSuivante(): void {
