@@ -202,6 +202,49 @@ describe('NotificationsController: marking read', () => {
   });
 });
 
+describe('NotificationsController: two windows', () => {
+  /** Two windows over one store, joined by a channel that delivers to the other window only. */
+  function deuxFenetres() {
+    const kv = new MemoireKvStore();
+    const api = { historiqueNotifications: async () => [] } as unknown as ApiClient;
+    const canaux = [new CanalFaux(), new CanalFaux()];
+    const [a, b] = canaux.map(
+      (canal, i) =>
+        new NotificationsController(
+          api,
+          new CacheStore(kv),
+          Object.assign(canal, { postMessage: (m: unknown) => canaux[1 - i].emettre(m) }),
+        ),
+    );
+    return { kv, a, b };
+  }
+
+  it('what one window marks read stays read when the other marks another one', async () => {
+    const { kv, a, b } = deuxFenetres();
+    await kv.ecrire(CLE_NOTIFS, JSON.stringify(['1', '2', '3', '4', '5'].map((id) => n(id, `2024-01-0${id}`).toJson())));
+    await Promise.all([a.charger(), b.charger()]);
+    await a.marquerLue('5');
+    await a.marquerLue('4');
+    await a.marquerLue('3');
+    await a.marquerLue('2');
+    await b.marquerLue('1');
+    expect([a.nonLues, b.nonLues]).toEqual([0, 0]);
+    const cache = await new CacheStore(kv).lireNotifications();
+    expect(cache.filter((o) => o.lu !== true)).toEqual([]);
+  });
+
+  it('an older copy does not win even when the announcement was missed', async () => {
+    const { kv, a } = deuxFenetres();
+    await kv.ecrire(CLE_NOTIFS, JSON.stringify([n('2', '2024-01-02').toJson(), n('1', '2024-01-01').toJson()]));
+    await a.charger();
+    // Another window, whose message never came, marked 2 read.
+    await kv.ecrire(CLE_NOTIFS, JSON.stringify([n('2', '2024-01-02', true).toJson(), n('1', '2024-01-01').toJson()]));
+    await a.marquerLue('1');
+    expect(a.nonLues).toBe(0);
+    expect((await new CacheStore(kv).lireNotifications()).map((o) => o.lu)).toEqual([true, true]);
+  });
+});
+
 describe('NotificationsController.synchroniser', () => {
   it.each([
     ['an empty history', async () => []],

@@ -1,10 +1,12 @@
 import { ApiException, type ApiClient } from '../data/api-client';
-import { CacheStore, CANAL_NOTIFS, estMessageNotifs } from '../data/local/cache-store';
+import { CacheStore, CANAL_NOTIFS, estMessageLues, estMessageNotifs, type MessageLues } from '../data/local/cache-store';
 import { AppNotification, trierNotifications } from '../data/models/app-notification';
 import { Notifier } from './notifier';
 
 /** What the controller needs of a BroadcastChannel (tests pass their own). */
 export interface CanalNotifs {
+  /** Tells the other windows; a channel without it only listens. */
+  postMessage?(message: MessageLues): void;
   addEventListener(type: 'message', ecouteur: (ev: MessageEvent) => void): void;
   removeEventListener(type: 'message', ecouteur: (ev: MessageEvent) => void): void;
   close?(): void;
@@ -107,14 +109,17 @@ export class NotificationsController extends Notifier {
     liste[i] = liste[i].copyWith();
     this._liste = Object.freeze(liste);
     await this._persister();
+    this._annoncerLues([id]);
     this.notifyListeners();
   }
 
   /** Marks every notification read. */
   async toutMarquerLu(): Promise<void> {
     if (this.nonLues === 0) return;
+    const ids = this._liste.filter((n) => !n.lu).map((n) => n.id);
     this._liste = Object.freeze(this._liste.map((n) => n.copyWith()));
     await this._persister();
+    this._annoncerLues(ids);
     this.notifyListeners();
   }
 
@@ -129,9 +134,26 @@ export class NotificationsController extends Notifier {
    * entries join the list too (the caller notifies).
    */
   private async _persister(): Promise<void> {
-    const autres = await this._cache.fusionnerNotifications(this._liste);
+    const { autres, lues } = await this._cache.fusionnerNotifications(this._liste);
+    if (lues.size > 0) this._marquer(lues);
     const manquantes = autres.filter((n) => !this._tient(n.id));
     if (manquantes.length > 0) this._remplacer([...this._liste, ...manquantes]);
+  }
+
+  /** Marks read, in the list only, the unread notifications with these ids; true when one changed. */
+  private _marquer(ids: ReadonlySet<string>): boolean {
+    let change = false;
+    const liste = this._liste.map((n) => {
+      if (n.lu || !ids.has(n.id)) return n;
+      change = true;
+      return n.copyWith();
+    });
+    if (change) this._liste = Object.freeze(liste);
+    return change;
+  }
+
+  private _annoncerLues(ids: string[]): void {
+    if (ids.length > 0) this._canal?.postMessage?.({ type: 'lues', ids });
   }
 
   private _trier(liste: readonly AppNotification[]): AppNotification[] {
@@ -149,6 +171,11 @@ export class NotificationsController extends Notifier {
   /** A notification that the service worker has just stored. */
   private readonly _surAnnonce = (ev: MessageEvent): void => {
     const message: unknown = ev.data;
+    if (estMessageLues(message)) {
+      // Another window marked them read and wrote them so: this one shows them read too.
+      if (this._marquer(new Set(message.ids))) this.notifyListeners();
+      return;
+    }
     if (!estMessageNotifs(message)) return;
     const n = AppNotification.fromJson({ ...message.notification });
     if (this._tient(n.id)) return;

@@ -26,7 +26,7 @@ function telephone() {
   const demarrer = () => {
     const api = new ApiClient({ baseUrl: serveur.endpoint, timeoutMs: 5000 });
     const cache = new CacheStore(new PreferencesStore(bases.prefs));
-    const session = new SessionController(api, new SecureStore(new SecureKvStore(bases.secure, bases.cle)), cache);
+    const session = new SessionController(api, new SecureStore(new SecureKvStore(bases.secure, bases.cle)), cache, null);
     return { api, cache, session };
   };
   const brut = (cle: string) => get(cle, createStore(bases.secure, 'kv'));

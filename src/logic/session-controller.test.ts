@@ -4,7 +4,7 @@ import { CacheStore, CLE_NOTIFS } from '../data/local/cache-store';
 import { SecureStore } from '../data/local/secure-store';
 import { ClientData, ClientInfo } from '../data/models/client-data';
 import { MemoireKvStore } from '../platform/kv-store';
-import { SessionController, StatutSession } from './session-controller';
+import { SessionController, StatutSession, type CanalSession } from './session-controller';
 
 interface ApiFaux {
   connexion: ReturnType<typeof vi.fn>;
@@ -22,7 +22,8 @@ function monter(
     enregistrerAppareil: vi.fn(async () => undefined),
     infoClient: vi.fn(),
   };
-  const nouveau = () => new SessionController(faux as unknown as ApiClient, new SecureStore(secureKv), new CacheStore(prefsKv));
+  const nouveau = (canal: CanalSession | null = null) =>
+    new SessionController(faux as unknown as ApiClient, new SecureStore(secureKv), new CacheStore(prefsKv), canal);
   const session = nouveau();
   const avis = vi.fn();
   session.addListener(avis);
@@ -203,6 +204,54 @@ describe('SessionController.deconnexion', () => {
     expect(faux.enregistrerAppareil).not.toHaveBeenCalled();
     expect(secureKv.cles()).toEqual([]);
     expect(session.statut).toBe(StatutSession.deconnecte);
+  });
+});
+
+describe('SessionController: other windows', () => {
+  /** Two windows of the app over the same stores, joined by one channel (a BroadcastChannel each). */
+  function deuxFenetres() {
+    const m = monter({ secure: SAUVE, prefs: { cache_fiche_17: '{"client":{"id":17}}' } });
+    const nom = `test-session-${Math.random()}`;
+    const canaux = [new BroadcastChannel(nom), new BroadcastChannel(nom)];
+    return { ...m, a: m.nouveau(canaux[0]), b: m.nouveau(canaux[1]), fermer: () => canaux.forEach((c) => c.close()) };
+  }
+
+  it('a sign-out in one window signs the other out, naming the client it had', async () => {
+    const { a, b, fermer } = deuxFenetres();
+    try {
+      await Promise.all([a.restaurer(), b.restaurer()]);
+      const avis = vi.fn();
+      b.addListener(avis);
+      await a.deconnexion(null);
+      await vi.waitFor(() => expect(b.statut).toBe(StatutSession.deconnecte));
+      expect([b.client, b.code, b.finAilleurs]).toEqual([null, null, 17]);
+      expect(avis).toHaveBeenCalledTimes(1);
+      expect(a.finAilleurs).toBeNull();
+      // A new sign-in forgets it.
+      await b.connexion('DEMO', true);
+      expect(b.finAilleurs).toBeNull();
+    } finally {
+      fermer();
+    }
+  });
+});
+
+describe('SessionController: shared phone', () => {
+  it.each([
+    ['another client', 18, ['cache_fiche_17', 'cache_notifs']],
+    ['the same client', 17, ['cache_fiche_17', 'cache_notifs']],
+  ])('a sign-in after %s keeps only the saved sheet of the one who signed in, and the notifications', async (_cas, avant, restent) => {
+    const { session, prefsKv } = monter({
+      prefs: { [`cache_fiche_${avant}`]: '{}', cache_fiche_5: '{}', cache_notifs: '[]', cache_fiche_17: '{}' },
+    });
+    expect(await session.connexion('DEMO', false)).toBe(true);
+    expect(prefsKv.cles().sort()).toEqual(restent);
+  });
+
+  it('a refused code removes nothing', async () => {
+    const { session, prefsKv } = monter({ prefs: { cache_fiche_18: '{}' }, connexion: async () => Promise.reject(refus()) });
+    expect(await session.connexion('X', true)).toBe(false);
+    expect(prefsKv.cles()).toEqual(['cache_fiche_18']);
   });
 });
 

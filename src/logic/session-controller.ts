@@ -12,6 +12,28 @@ export const StatutSession = {
 } as const;
 export type StatutSession = (typeof StatutSession)[keyof typeof StatutSession];
 
+/** The channel on which a window that signs out tells the other windows of the app. */
+export const CANAL_SESSION = 'noriva-session';
+export interface MessageSession {
+  type: 'deconnexion';
+}
+
+/** What the controller needs of a BroadcastChannel (tests pass their own). */
+export interface CanalSession {
+  postMessage(message: MessageSession): void;
+  addEventListener(type: 'message', ecouteur: (ev: MessageEvent) => void): void;
+  removeEventListener(type: 'message', ecouteur: (ev: MessageEvent) => void): void;
+  close?(): void;
+}
+
+function _canalParDefaut(): CanalSession | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const canal = new BroadcastChannel(CANAL_SESSION);
+  // In Node (tests) an open channel would keep the process alive.
+  (canal as { unref?: () => void }).unref?.();
+  return canal;
+}
+
 /**
  * Who is signed in: restores a saved sign-in, signs a client in with his code, signs him out, and
  * keeps the last sign-in failure for the login screen. Fields change first, listeners are told after.
@@ -27,12 +49,26 @@ export class SessionController extends Notifier {
   private _code: string | null = null;
   private _enCours = false;
   private _erreur: ApiException | null = null;
+  private _finAilleurs: number | null = null;
+  private readonly _canal: CanalSession | null;
 
-  constructor(api: ApiClient, secure?: SecureStore, cache?: CacheStore) {
+  /** `canal`: where sign-outs are told; omitted, a BroadcastChannel when there is one; null, none. */
+  constructor(api: ApiClient, secure?: SecureStore, cache?: CacheStore, canal?: CanalSession | null) {
     super();
     this.api = api;
     this.secure = secure ?? new SecureStore();
     this.cache = cache ?? new CacheStore();
+    this._canal = canal === undefined ? _canalParDefaut() : canal;
+    this._canal?.addEventListener('message', this._surMessage);
+  }
+
+  /**
+   * When the session ended because another window of the app signed out: the id of the client who
+   * was signed in here (the screens then remove what they hold of him and go to the login screen).
+   * Null otherwise; a sign-in or a restore clears it.
+   */
+  get finAilleurs(): number | null {
+    return this._finAilleurs;
   }
 
   get statut(): StatutSession {
@@ -68,6 +104,7 @@ export class SessionController extends Notifier {
       this._client = fiche !== null && fiche.client.id === id ? fiche.client : ClientInfo.fromJson({ id });
       this._statut = StatutSession.connecte;
     }
+    this._finAilleurs = null;
     this.notifyListeners();
   }
 
@@ -95,7 +132,16 @@ export class SessionController extends Notifier {
       this._client = client;
       this._code = propre;
       this._statut = StatutSession.connecte;
-      await this.secure.sauverSession(propre, client.id, resterConnecte);
+      this._finAilleurs = null;
+      let echec: unknown = null;
+      try {
+        await this.secure.sauverSession(propre, client.id, resterConnecte);
+      } catch (e) {
+        echec = e;
+      }
+      // A shared phone keeps no other client's account once someone else has signed in.
+      await this.cache.viderAutresFiches(client.id);
+      if (echec !== null) throw echec;
       return true;
     } finally {
       this._enCours = false;
@@ -123,8 +169,30 @@ export class SessionController extends Notifier {
     this._client = null;
     this._erreur = null;
     this._statut = StatutSession.deconnecte;
+    this._finAilleurs = null;
     this.notifyListeners();
+    // Every other window of the app signs out too.
+    this._canal?.postMessage({ type: 'deconnexion' });
   }
+
+  /** Stops listening to the other windows (the application itself never needs to). */
+  fermer(): void {
+    this._canal?.removeEventListener('message', this._surMessage);
+    this._canal?.close?.();
+  }
+
+  /** Another window signed out: the credentials and the saved sheet are gone; this window follows. */
+  private readonly _surMessage = (ev: MessageEvent): void => {
+    const m: unknown = ev.data;
+    if (typeof m !== 'object' || m === null || (m as { type?: unknown }).type !== 'deconnexion') return;
+    if (this._statut === StatutSession.deconnecte) return;
+    this._finAilleurs = this._client?.id ?? null;
+    this._code = null;
+    this._client = null;
+    this._erreur = null;
+    this._statut = StatutSession.deconnecte;
+    this.notifyListeners();
+  };
 
   /** Forgets the sign-in failure (the login screen calls it when the code is edited). */
   effacerErreur(): void {

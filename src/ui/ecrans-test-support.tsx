@@ -61,7 +61,10 @@ export function installerApp(repondre: (req: RequeteVue) => Reponse = millParDef
   });
   registry.clear();
   registry.put(ApiClient, api);
-  registry.register(SessionController, () => new SessionController(api, new SecureStore(app.secret), new CacheStore(app.preferences)));
+  registry.register(
+    SessionController,
+    () => new SessionController(api, new SecureStore(app.secret), new CacheStore(app.preferences), null),
+  );
   registry.register(FicheController, () => new FicheController(api, new CacheStore(app.preferences)));
   registry.register(NotificationsController, () => new NotificationsController(api, new CacheStore(app.preferences), null));
   return app;

@@ -120,12 +120,29 @@ describe('CacheStore: notifications', () => {
     const cache = new CacheStore(new MemoireKvStore());
     await cache.ecrireNotifications([notif('b', '2024-02-01').toJson(), notif('a', '2024-01-01').toJson()]);
     // The caller holds a (now read) and c; b was stored by someone else.
-    const autres = await cache.fusionnerNotifications([notif('c', '2024-03-01'), notif('a', '2024-01-01', true)]);
+    const { autres } = await cache.fusionnerNotifications([notif('c', '2024-03-01'), notif('a', '2024-01-01', true)]);
     expect(autres.map((n) => n.id)).toEqual(['b']);
     const lus = await cache.lireNotifications();
     expect(lus.map((o) => [o.id, o.lu])).toEqual([
       ['c', false],
       ['b', false],
+      ['a', true],
+    ]);
+  });
+
+  it('a notification read in the cache (by another window) stays read when an older list is written', async () => {
+    const cache = new CacheStore(new MemoireKvStore());
+    await cache.ecrireNotifications([notif('b', '2024-02-01', true).toJson(), notif('a', '2024-01-01', true).toJson()]);
+    // This window still holds b and a unread, and marks only c read.
+    const { lues } = await cache.fusionnerNotifications([
+      notif('c', '2024-03-01', true),
+      notif('b', '2024-02-01'),
+      notif('a', '2024-01-01'),
+    ]);
+    expect([...lues].sort()).toEqual(['a', 'b']);
+    expect((await cache.lireNotifications()).map((o) => [o.id, o.lu])).toEqual([
+      ['c', true],
+      ['b', true],
       ['a', true],
     ]);
   });

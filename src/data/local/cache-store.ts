@@ -18,11 +18,30 @@ export interface MessageNotifs {
   type: 'nouvelle';
   notification: AppNotificationJson;
 }
+/** A window of the app marked these notifications read (and wrote them so). */
+export interface MessageLues {
+  type: 'lues';
+  ids: string[];
+}
 
 export function estMessageNotifs(x: unknown): x is MessageNotifs {
   if (typeof x !== 'object' || x === null) return false;
   const m = x as Record<string, unknown>;
   return m.type === 'nouvelle' && _estObjet(m.notification);
+}
+
+export function estMessageLues(x: unknown): x is MessageLues {
+  if (typeof x !== 'object' || x === null) return false;
+  const m = x as Record<string, unknown>;
+  return m.type === 'lues' && Array.isArray(m.ids) && m.ids.every((id) => typeof id === 'string');
+}
+
+/** What `fusionnerNotifications` found in the cache that the caller's list lacked. */
+export interface FusionNotifs {
+  /** The cached entries whose id the list does not hold. */
+  autres: AppNotification[];
+  /** Ids unread in the list but read in the cache (by another window): they were written read. */
+  lues: ReadonlySet<string>;
 }
 
 /** Announces on `CANAL_NOTIFS` a notification just stored; does nothing where channels are missing. */
@@ -101,6 +120,14 @@ export class CacheStore {
     return this._store.supprimer(PREFIXE_FICHE + String(idClient));
   }
 
+  /** Removes the saved sheets of every client but this one (a shared phone keeps no other account). */
+  async viderAutresFiches(idClient: number): Promise<void> {
+    const garder = PREFIXE_FICHE + String(idClient);
+    for (const cle of await this._store.clesCommencantPar(PREFIXE_FICHE)) {
+      if (cle !== garder) await this._store.supprimer(cle);
+    }
+  }
+
   /** The cached notification objects (copies), in order; an empty list when nothing valid is stored. */
   async lireNotifications(): Promise<Record<string, unknown>[]> {
     return _objetsNotifs(await this._store.lire(CLE_NOTIFS));
@@ -130,23 +157,31 @@ export class CacheStore {
   /**
    * Writes `liste` (newest first) together with the cached entries whose id it does not hold, such as
    * those the background handler stored meanwhile, in one step that no other writer can split. The
-   * merged list is sorted newest first and its first 200 entries are written. Gives the records of
-   * those cached entries, for the caller to take into its own list.
+   * merged list is sorted newest first and its first 200 entries are written. A notification read in
+   * either copy is written read: another window's older list never makes it unread again. Gives
+   * what the caller's list lacked, for it to take in.
    */
-  async fusionnerNotifications(liste: readonly AppNotification[]): Promise<AppNotification[]> {
+  async fusionnerNotifications(liste: readonly AppNotification[]): Promise<FusionNotifs> {
     let autres: AppNotification[] = [];
+    let lues = new Set<string>();
     await this._store.modifier(CLE_NOTIFS, (texte) => {
       const ids = new Set(liste.map((n) => n.id));
+      const nonLues = new Set(liste.filter((n) => !n.lu).map((n) => n.id));
       autres = [];
+      lues = new Set();
       for (const o of _objetsNotifs(texte)) {
         const id = Fmt.toStr(o.id);
-        if (ids.has(id)) continue;
+        if (ids.has(id)) {
+          if (nonLues.has(id) && AppNotification.fromJson(o).lu) lues.add(id);
+          continue;
+        }
         ids.add(id);
         autres.push(AppNotification.fromJson(o));
       }
-      const fusion = autres.length === 0 ? liste : trierNotifications([...liste, ...autres]);
+      const propre = lues.size === 0 ? liste : liste.map((n) => (lues.has(n.id) ? n.copyWith() : n));
+      const fusion = autres.length === 0 ? propre : trierNotifications([...propre, ...autres]);
       return _texteNotifs(fusion.map((n) => n.toJson()));
     });
-    return autres;
+    return { autres, lues };
   }
 }

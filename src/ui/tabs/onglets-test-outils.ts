@@ -39,7 +39,7 @@ export function installerControleurs(): Controleurs {
   registry.clear();
   const api = new FauxApi();
   const fiche = new FicheController(api, new CacheStore(new MemoireKvStore()));
-  const session = new SessionController(api, undefined, new CacheStore(new MemoireKvStore()));
+  const session = new SessionController(api, undefined, new CacheStore(new MemoireKvStore()), null);
   const notifs = new NotificationsController(api, new CacheStore(new MemoireKvStore()), null);
   registry.put(FicheController, fiche);
   registry.put(SessionController, session);
