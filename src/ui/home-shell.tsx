@@ -9,6 +9,7 @@ import { animationsReduites } from '../platform/reduced-motion';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
 import { servicePush } from './loading-page';
+import { useDeconnexionAilleurs } from './fin-session';
 import { LoginPage } from './login-page';
 import { useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
 import { AccueilTab } from './tabs/accueil-tab';
@@ -59,6 +60,7 @@ export function HomeShell() {
   const pager = useRef<HTMLDivElement>(null);
   const animationPager = useRef(0);
   const [confirmation, setConfirmation] = useState<((reponse: boolean | undefined) => void) | null>(null);
+  useDeconnexionAilleurs();
 
   useEffect(() => {
     definirBarresSysteme({
@@ -164,9 +166,13 @@ export function HomeShell() {
     if (reponse !== true || !estAffiche()) return;
     const push = await servicePush();
     const jeton = push?.jeton ?? null;
-    await registry.get(SessionController).deconnexion(jeton);
+    const session = registry.get(SessionController);
+    const id = session.client?.id ?? null;
+    await session.deconnexion(jeton);
     await push?.arreter();
-    if (estAffiche()) registry.get(FicheController).vider();
+    // A load that answered during the sign-out may have saved the sheet again: oublier removes it.
+    const fiche = registry.get(FicheController);
+    if (estAffiche()) await (id !== null ? fiche.oublier(id) : fiche.vider());
     if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
   };
   const deconnexion = () => void _deconnexion();

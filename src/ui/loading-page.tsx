@@ -8,6 +8,7 @@ import { SessionController } from '../logic/session-controller';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
 import type { PushService } from '../services/push-service';
+import { useDeconnexionAilleurs } from './fin-session';
 import { HomeShell } from './home-shell';
 import { LoginPage } from './login-page';
 import { useEstAffiche, useNavigation } from './navigation';
@@ -71,6 +72,7 @@ export function LoadingPage() {
   const estAffiche = useEstAffiche();
   const [erreur, setErreur] = useState<ErreurAffichee | null>(null);
   const [etape, setEtape] = useState(ETAPE_CHARGEMENT);
+  useDeconnexionAilleurs();
 
   const _versLogin = () => navigation.viderEtOuvrir(<LoginPage />);
 
