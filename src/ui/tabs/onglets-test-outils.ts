@@ -23,7 +23,8 @@ export class FauxApi extends ApiClient {
   override async infoClient(): Promise<ClientData> {
     if (this.bloque) return new Promise(() => {});
     if (this.echec) throw this.echec;
-    return ClientData.fromJson(this.feuille ?? {});
+    // Like the mill, the sheet always names its client (the one signed in unless the test says).
+    return ClientData.fromJson({ client: this.client, ...(this.feuille ?? {}) });
   }
 }
 
