@@ -4,13 +4,16 @@
 /**
  * The 24 named colours, written once; the CSS custom properties are generated from this table.
  *
- * Three values are darker than the first drawings of the palette so that small text stays legible
+ * Four values are darker than the first drawings of the palette so that small text stays legible
  * (WCAG AA, 4.5:1) on the light backgrounds it is drawn on; the table of contraste.test.ts keeps
- * them there. `texteGris` (was #8D9380, 2.7:1 on `sable`) now holds 4.5:1 on `sable`; `texteLeger`
- * (was #AFB4A2, 2.1:1 on white), used for dates, units, notes, unselected tabs and field hints,
- * holds 4.5:1 on white, `ivoire`, `creme` and the field fill; `doreFonce` (was #8A6A12, 4.3:1 on
- * `sable`) holds 4.5:1 on `sable`, `argile` and the gold-tinted refresh chip. Hue and saturation
- * are unchanged, and the order of the greys (encre, texteDoux, texteGris, texteLeger) is kept.
+ * them there. `texteLeger` (was #AFB4A2, 2.1:1 on white), used for dates, units, notes, unselected
+ * tabs and field hints, holds 4.5:1 on white, `ivoire`, `creme` and the field fill, which leaves it
+ * little lighter than the muted greys were. So that the design's steps of muted text stay apart,
+ * `texteGris` (was #8D9380) and `texteDoux` (was #5F6650) sit each a visible step darker than the
+ * one after it (at least 5 units of CIE lightness L*: twice the difference that can just be told
+ * apart side by side, since these are thin strokes seen in different places): texteLeger L* 46,
+ * texteGris 41, texteDoux 36, encre 13. `doreFonce` (was #8A6A12, 4.3:1 on `sable`) holds 4.5:1 on
+ * `sable`, `argile` and the gold-tinted refresh chip. Hue and saturation are unchanged.
  * `dore` keeps its value: it is for fills, lines and progress, never for small text on light
  * backgrounds, where `doreFonce` stands in.
  */
@@ -23,8 +26,8 @@ const palette = {
   vertNuit: '#16200F',
   vertForet: '#1F2D14',
   encre: '#1E2415',
-  texteDoux: '#5F6650',
-  texteGris: '#686D5D',
+  texteDoux: '#515745',
+  texteGris: '#5E6354',
   texteLeger: '#6A705A',
   dore: '#C29B2B',
   doreClair: '#E0C368',
