@@ -28,6 +28,27 @@ afterEach(() => {
 });
 
 describe('RouteFondu', () => {
+  it.each([
+    ['RouteFondu', RouteFondu, DUREE_ENTREE_FONDU],
+    ['RouteStandard', RouteStandard, DUREE_ROUTE_STANDARD],
+  ])('%s keeps its motion when the platform asks for reduced motion', (_nom, Route, duree) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener: () => {}, removeEventListener: () => {} }));
+    try {
+      const appels = espionnerAnimate();
+      const finEntree = vi.fn();
+      render(
+        <Route etat="entree" onFinEntree={finEntree}>
+          <p>page</p>
+        </Route>,
+      );
+      expect(appels).toHaveLength(1);
+      expect(appels[0].options.duration).toBe(duree);
+      expect(finEntree).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('enters in 520 ms from transparent and 2 % larger, and says when it is in', () => {
     const appels = espionnerAnimate();
     const finEntree = vi.fn();

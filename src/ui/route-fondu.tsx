@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { animationsReduites } from '../platform/reduced-motion';
 import './route-fondu.css';
 
 /** Durations of the fade route between the app's own screens. */
@@ -83,7 +82,8 @@ function RouteAnimee({
       else rappels.current.onFinSortie?.();
     };
     const el = boite.current;
-    if (!el || typeof el.animate !== 'function' || animationsReduites()) {
+    // Reduced motion stills entrances and counting figures only: a change of page keeps its motion.
+    if (!el || typeof el.animate !== 'function') {
       fin();
       return;
     }

@@ -205,7 +205,7 @@ describe('CompteurAnime', () => {
 });
 
 describe('EcLoading', () => {
-  it('says what it loads, and keeps the wreath still under reduced motion', () => {
+  it('says what it loads, and keeps the wreath turning under reduced motion (only entrances and counters stop)', () => {
     const { container, unmount } = render(<EcLoading />);
     expect(screen.getByRole('status').textContent).toBe('جاري تحميل فضائك');
     expect(container.querySelector('.ec-loading-tour')).not.toBeNull();
@@ -213,7 +213,7 @@ describe('EcLoading', () => {
     unmount();
     mouvementReduit(true);
     const r = render(<EcLoading message="" />);
-    expect(r.container.querySelector('.ec-loading-tour')).toBeNull();
+    expect(r.container.querySelector('.ec-loading-tour')).not.toBeNull();
     expect(screen.getByRole('status').getAttribute('aria-label')).toBe('جاري التحميل');
   });
 });

@@ -1,7 +1,6 @@
 // The loading view: a turning olive wreath around a gold progress ring, and a message.
 import { Ec } from '../../../core/ec';
 import { EcTheme } from '../../../core/ec-theme';
-import { useReducedMotion } from '../../../platform/reduced-motion';
 import { CouronneOlivier } from '../decorations/couronne-olivier';
 import { ProgresCirculaire } from './progres-circulaire';
 
@@ -11,7 +10,6 @@ export interface EcLoadingProps {
 }
 
 export function EcLoading({ message = 'جاري تحميل فضائك' }: EcLoadingProps) {
-  const reduit = useReducedMotion();
   return (
     <div
       role="status"
@@ -20,8 +18,9 @@ export function EcLoading({ message = 'جاري تحميل فضائك' }: EcLoad
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', margin: 'auto' }}
     >
       <div style={{ position: 'relative', width: 82, height: 82 }}>
-        {/* One clockwise turn every 3.2 s, on the compositor; still when motion is reduced. */}
-        <div className={reduit ? undefined : 'ec-loading-tour'} style={{ position: 'absolute', inset: 0, willChange: reduit ? undefined : 'transform' }}>
+        {/* One clockwise turn every 3.2 s, on the compositor; it turns under reduced motion too, which
+            stills only entrances and counting figures. */}
+        <div className="ec-loading-tour" style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
           <CouronneOlivier taille={82} couleur={Ec.olivePale} progression={1} />
         </div>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
