@@ -119,6 +119,10 @@ test.describe('connexion', () => {
       await allerAuLogin(page);
       await page.waitForTimeout(1200);
       await page.screenshot({ path: `screenshots/login-${largeur}.png` });
+      // 14 px between the switch row and the sign-in button.
+      const rangee = await page.locator('.login-rangee-switch').boundingBox();
+      const bouton = await page.locator('.login-bouton-place').boundingBox();
+      expect(Math.round(bouton!.y - (rangee!.y + rangee!.height))).toBe(14);
       await saisirCode(page, 'XXXX');
       await expect(page.getByRole('alert')).toBeVisible();
       await page.waitForTimeout(600);

@@ -245,6 +245,35 @@ describe('the sheet', () => {
     await suivante.fin;
   });
 
+  it('a tap while the last sheet slides away opens the new one once that one has gone', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }));
+    const { fin } = await ouvrir();
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    let suivante!: Promise<void>;
+    await act(async () => {
+      suivante = afficherDetailOperation(null, op({ type_op: 'darsa', montant: 12 }));
+    });
+    await fin;
+    await waitFor(() => expect(screen.getByTestId('detail-operation').textContent).toContain('درســــة'), { timeout: 2000 });
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await suivante;
+  });
+
+  it('writes the values right to left with their spaces as they stand', async () => {
+    let fin!: Promise<void>;
+    await act(async () => {
+      fin = afficherDetailOperation(null, op({ type_op: 'darsa', qty_kg: 543, qty_huile: 593, qty_olive: 2180, montant: 5 }));
+    });
+    const feuille = await screen.findByTestId('detail-operation');
+    const valeurs = Array.from(feuille.querySelectorAll<HTMLElement>('[data-ligne-detail] span[dir]'));
+    expect(valeurs.map((v) => v.getAttribute('dir'))).toEqual(valeurs.map(() => 'rtl'));
+    const huile = valeurs.find((v) => v.textContent?.includes('+'))!;
+    expect(huile.textContent).toBe('543 كـغ  +  593 لتر');
+    expect(huile.style.whiteSpace).toBe('pre-wrap');
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await fin;
+  });
+
   it('takes a history entry while open so that back closes it, and gives it back when closed', async () => {
     const nav = new Navigateur(null);
     const detacher = nav.attacher(window);

@@ -95,14 +95,16 @@ interface HoteProps {
   operation: Operation;
   navigateur: Navigateur | null;
   onFerme: () => void;
+  /** The sheet starts to close (its closing movement follows). */
+  onFermeture: () => void;
 }
 
 /** The sheet once its code is here; until then, after a short delay, a panel with the wait or the failure. */
-function HoteDetail({ operation, navigateur, onFerme }: HoteProps) {
+function HoteDetail({ operation, navigateur, onFerme, onFermeture }: HoteProps) {
   const module = useModule(_feuille);
   if (module.etat === 'pret') {
     const { FeuilleDetail } = module.module;
-    return <FeuilleDetail operation={operation} navigateur={navigateur} onFerme={onFerme} />;
+    return <FeuilleDetail operation={operation} navigateur={navigateur} onFerme={onFerme} onFermeture={onFermeture} />;
   }
   return <PanneauChargement etat={module} navigateur={navigateur} onFerme={onFerme} />;
 }
@@ -187,6 +189,8 @@ function PanneauChargement({ etat, navigateur, onFerme }: PanneauProps) {
 /** The sheet on screen, if any: a second tap while it opens gives the same completion. */
 let _ouverte: Promise<void> | null = null;
 let _hoteOuvert: HTMLElement | null = null;
+/** The sheet on screen is on its way out. */
+let _enFermeture = false;
 
 /**
  * Opens the detail sheet of `operation` over the screen and resolves once it is closed. `contexte`
@@ -194,7 +198,12 @@ let _hoteOuvert: HTMLElement | null = null;
  * While a sheet is shown, another call opens nothing and returns the completion of that sheet.
  */
 export function afficherDetailOperation(contexte: Navigateur | null, operation: Operation): Promise<void> {
-  if (_ouverte && _hoteOuvert?.isConnected) return _ouverte;
+  if (_ouverte && _hoteOuvert?.isConnected) {
+    if (!_enFermeture) return _ouverte;
+    // A tap while the last sheet slides away opens this one as soon as that one has gone.
+    return _ouverte.then(() => afficherDetailOperation(contexte, operation));
+  }
+  _enFermeture = false;
   const fin = new Promise<void>((resolve) => {
     const hote = document.createElement('div');
     hote.setAttribute('data-feuille', 'detail-operation');
@@ -209,11 +218,15 @@ export function afficherDetailOperation(contexte: Navigateur | null, operation: 
         if (_hoteOuvert === hote) {
           _ouverte = null;
           _hoteOuvert = null;
+          _enFermeture = false;
         }
         resolve();
       }, 0);
     };
-    racine.render(<HoteDetail operation={operation} navigateur={contexte} onFerme={onFerme} />);
+    const onFermeture = () => {
+      if (_hoteOuvert === hote) _enFermeture = true;
+    };
+    racine.render(<HoteDetail operation={operation} navigateur={contexte} onFerme={onFerme} onFermeture={onFermeture} />);
   });
   _ouverte = fin;
   return fin;

@@ -58,7 +58,7 @@ export function DetailSheet({ operation, onFermer }: DetailSheetProps) {
           <Apparition key={i} delai={40 * i} duree={380} decalage={[0, 0.2]}>
             {i > 0 && <hr className="ec-separateur" />}
             <div data-ligne-detail={ligne.fort ? 'fort' : ''}>
-              <EcKeyValue cle={ligne.cle} valeur={ligne.valeur} note={ligne.note} fort={ligne.fort} />
+              <EcKeyValue cle={ligne.cle} valeur={ligne.valeur} note={ligne.note} fort={ligne.fort} sens="rtl" />
             </div>
           </Apparition>
         ))}
@@ -71,13 +71,16 @@ export interface FeuilleProps {
   operation: Operation;
   navigateur: Navigateur | null;
   onFerme: () => void;
+  /** Called when the sheet starts to close, before its closing movement. */
+  onFermeture?: () => void;
 }
 
 /** The modal sheet around `DetailSheet`: barrier, drag down, back action and close button close it. */
-export function FeuilleDetail({ operation, navigateur, onFerme }: FeuilleProps) {
+export function FeuilleDetail({ operation, navigateur, onFerme, onFermeture }: FeuilleProps) {
   const [ouvert, setOuvert] = useState(true);
   const termine = useRef(false);
   const finir = useRef(onFerme);
+  const debutFermeture = useRef(onFermeture);
 
   // While open, the back action closes the sheet; closed by other means, its history entry goes.
   useEffect(() => {
@@ -90,6 +93,7 @@ export function FeuilleDetail({ operation, navigateur, onFerme }: FeuilleProps) 
   // stands in when the movement never reports its end).
   useEffect(() => {
     if (ouvert) return;
+    debutFermeture.current?.();
     const terminer = () => {
       if (termine.current) return;
       termine.current = true;
