@@ -349,3 +349,64 @@ for (const largeur of LARGEURS) {
     await page.screenshot({ path: `screenshots/periode-${largeur}.png` });
   });
 }
+
+test.describe('look of the list', () => {
+  test('chips and the calendar button fade to and from their selected gradient', async ({ page }) => {
+    await ouvrir(page);
+    for (const cible of [onglet(page).locator('.ops-puce').first(), onglet(page).locator('.ops-outil')]) {
+      const calque = () =>
+        cible.evaluate((e) => {
+          const s = getComputedStyle(e, '::before');
+          return { opacite: s.opacity, duree: s.transitionDuration, propriete: s.transitionProperty, fond: s.backgroundImage };
+        });
+      expect(await calque()).toMatchObject({ opacite: '0', duree: '0.22s', propriete: 'opacity' });
+      expect((await calque()).fond).toContain('linear-gradient');
+    }
+    await onglet(page).locator('.ops-puce').first().click();
+    await expect.poll(async () => onglet(page).locator('.ops-puce').first().evaluate((e) => getComputedStyle(e, '::before').opacity)).toBe('1');
+  });
+
+  test('a row of unknown type keeps an empty title line; a long label is cut before a number; 24 below the banner', async ({ page, mill }) => {
+    const libelle = 'زيت زيتون بكر ممتاز من الصنف الرفيع معبأ في قوارير زجاجية 1 لتر × 120';
+    await page.route(/action=infoC/, async (route) => {
+      const r = await route.fetch();
+      const json = (await r.json()) as { derniers_operation: Record<string, unknown>[] };
+      json.derniers_operation?.unshift(
+        { type_op: 'nouveau type', date_op: '2026-12-19 09:00:00', montant: 5 },
+        { type_op: 'showroom', date_op: '2026-12-19 09:00:00', montant: 7, produits_vendu: libelle },
+      );
+      await route.fulfill({ response: r, json });
+    });
+    await ouvrir(page);
+    const inconnue = lignes(page).and(onglet(page).locator('[data-type="inconnu"]'));
+    const connue = lignes(page).nth(1);
+    const position = (ligne: typeof connue) =>
+      ligne.evaluate((e) => {
+        const box = e.getBoundingClientRect();
+        const date = e.querySelector('.ops-ligne-date')!.getBoundingClientRect();
+        return Math.round(date.top - box.top);
+      });
+    expect(await position(inconnue)).toBe(await position(connue));
+
+    // The label is cut with an ellipsis, and never inside a number: "120" is either whole or hidden.
+    const label = connue.locator('.ops-ligne-label');
+    expect(await label.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    const nombres = await label.locator('.ops-ligne-nombre').evaluateAll((els) => els.map((e) => e.textContent));
+    expect(nombres).toEqual(['1', '120']);
+
+    // Saved data: the banner, then 24 down to the first row.
+    mill.setFault({ kind: 'status', status: 500 });
+    await allerOnglet(page, 'الرئيسية');
+    await pageOnglet(page, 0).getByRole('button', { name: 'تحيين البيانات' }).focus();
+    await page.keyboard.press('Enter');
+    await allerOnglet(page, 'المعاملات');
+    const banniere = onglet(page).getByRole('status').filter({ hasText: 'بيانات محفوظة' });
+    await expect(banniere).toBeVisible();
+    const ecart = await onglet(page).evaluate((o) => {
+      const b = Array.from(o.querySelectorAll('[role="status"]')).find((e) => e.textContent?.includes('بيانات محفوظة'))!;
+      const premiere = o.querySelector('[data-testid="liste-operations"] [data-type]')!;
+      return Math.round(premiere.getBoundingClientRect().top - b.getBoundingClientRect().bottom);
+    });
+    expect(ecart).toBe(24);
+  });
+});

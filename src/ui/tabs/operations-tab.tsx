@@ -1,7 +1,7 @@
 // The operations tab: every operation of the account sheet, with a free search, type chips, a period
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
 // live in FicheController; the text being typed lives here.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
@@ -200,7 +200,12 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
           <PullToRefresh onRafraichir={onRafraichir} distance={40} trait={2.5} style={visibles.length > 0 ? styles.liste : styles.listeVide}>
             {visibles.length > 0 ? (
               <>
-                {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />}
+                {fiche.horsLigne && (
+                  // The banner's own 15 below, and the 9 between the items of the list.
+                  <div style={styles.banniereListe}>
+                    <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
+                  </div>
+                )}
                 <div style={styles.lignes} data-testid="liste-operations">
                   {visibles.map((op) => (
                     <_LigneOperation key={cleOperation(op)} operation={op} onOuvrir={ouvrirDetail} />
@@ -278,6 +283,25 @@ const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps)
   );
 });
 
+const _NOMBRE = /(\d+(?:[.,]\d+)*)/;
+
+/**
+ * A row's label with each number in a box of its own, so that the ellipsis of a label too long for its
+ * line falls before a number rather than inside it ("… × 0…" would misread "× 120").
+ */
+function _libelleCoupable(libelle: string): ReactNode {
+  if (!/\d/.test(libelle)) return libelle;
+  return libelle.split(_NOMBRE).map((morceau, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="ops-ligne-nombre">
+        {morceau}
+      </span>
+    ) : (
+      morceau
+    ),
+  );
+}
+
 interface LigneOperationProps {
   operation: Operation;
   onOuvrir: (op: Operation) => void;
@@ -320,7 +344,7 @@ const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir 
         <Icon nom={vue.icone} taille={20} couleur={vue.couleurIcone} />
       </div>
       <div className="ops-ligne-centre">
-        <div className="ops-ligne-label">{op.label}</div>
+        <div className="ops-ligne-label">{_libelleCoupable(op.label)}</div>
         <div className="ops-ligne-date">
           <Icon nom="event_rounded" taille={11} couleur={Ec.texteLeger} />
           <span className="ops-ligne-date-texte">{Fmt.short(op.dateOp)}</span>
@@ -405,6 +429,8 @@ installerRegles('ops-lignes', {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
     lineHeight: 1.5,
+    // An empty label (a type without a name) keeps its line, so that the date stays under it.
+    minHeight: '1.5em',
   },
   '.ops-ligne-date': { display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(3) },
   '.ops-ligne-date-texte': EcTheme.texte(12.5, { color: Ec.texteLeger }),
@@ -511,7 +537,8 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
   );
 }
 
-const degradeActif = `linear-gradient(to bottom left, ${Ec.oliveFonce}, ${Ec.olive})`;
+// The selected look's gradient (oliveFonce to olive, top-right to bottom-left) is a layer of its own in
+// operations-tab.css, so that it fades in and out with the colours.
 const transitionLook = 'background-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), border-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), color 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 const styles = {
@@ -572,7 +599,7 @@ const styles = {
     height: rem(50),
     borderRadius: 14,
     border: `1.4px solid ${Ec.olive}`,
-    background: degradeActif,
+    background: '#FFFFFF',
     transition: transitionLook,
   },
   // The row is 34 high; 5 more above and below keep each chip's touch area 44 high.
@@ -609,7 +636,7 @@ const styles = {
     padding: `0 ${rem(14)}`,
     borderRadius: 20,
     border: `1px solid ${Ec.olive}`,
-    background: degradeActif,
+    background: '#FFFFFF',
     transition: transitionLook,
   },
   resultatsCadre: {
@@ -644,6 +671,7 @@ const styles = {
   listeVide: { padding: 0 },
   lignes: { display: 'flex', flexDirection: 'column', gap: rem(9) },
   banniereVide: { padding: `${rem(12)} ${rem(16)} 0` },
+  banniereListe: { paddingBottom: rem(9), display: 'flow-root' },
   plus: { marginTop: rem(17), gap: rem(6) },
   dialogue: { padding: rem(16), width: 'min(calc(100vw - 32px), 400px)' },
   aideSelecteur: { ...EcTheme.texte(13, { color: Ec.texteDoux }) },
