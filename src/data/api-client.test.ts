@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { startMillServer, DEMO_CODES, demoClientId, type MillServer } from '../../server/app';
+import { startMillServer, CODE_MASQUE, DEMO_CODES, demoClientId, type MillServer } from '../../server/app';
 import { DateHeure } from '../core/date-heure';
 import { ApiClient, ApiErrorKind, ApiException, API_ERROR_KINDS, conseil, type FetchFn } from './api-client';
 
@@ -91,7 +91,8 @@ describe('ApiClient against the mill server', () => {
     const c = await client({ fetch: espion.fetch }).connexion(DEMO_CODES.spaced);
     expect(c.id).toBe(demoClientId(DEMO_CODES.spaced));
     expect(espion.urls).toEqual([`${serveur.endpoint}?action=connexion&code=%D8%B2%D9%8A%D8%AA+42`]);
-    expect(serveur.requests.at(-1)?.params).toEqual({ action: 'connexion', code: DEMO_CODES.spaced });
+    // The server found the client by the decoded code (its record keeps codes masked).
+    expect(serveur.requests.at(-1)?.params).toEqual({ action: 'connexion', code: CODE_MASQUE });
   });
 
   it('encodes reserved characters and keeps unreserved ones', async () => {
