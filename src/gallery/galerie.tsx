@@ -299,7 +299,7 @@ function Vues() {
       <EcCard espacement={{ horizontal: 17, vertical: 4 }}>
         <EcKeyValue cle="الوزن الصافي" valeur="1250.000 كـغ" />
         <hr className={classesTheme.separateur} />
-        <EcKeyValue cle="نسبة الاستخراج" valeur="21.40 %" note="حسب التحليل الأخير" />
+        <EcKeyValue cle="نسبة الاستخراج" valeur="21.40 %" note="حسب التحليل الأخير" sens="rtl" />
         <hr className={classesTheme.separateur} />
         <EcKeyValue cle="الصافي" valeur="-345.750 د" fort />
       </EcCard>
