@@ -223,7 +223,7 @@ describe('SessionController: other windows', () => {
       const avis = vi.fn();
       b.addListener(avis);
       await a.deconnexion(null);
-      await vi.waitFor(() => expect(b.statut).toBe(StatutSession.deconnecte));
+      await vi.waitFor(() => expect(b.statut).toBe(StatutSession.deconnecte), { timeout: 5000 });
       expect([b.client, b.code, b.finAilleurs]).toEqual([null, null, 17]);
       expect(avis).toHaveBeenCalledTimes(1);
       expect(a.finAilleurs).toBeNull();

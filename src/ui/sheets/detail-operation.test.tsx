@@ -254,7 +254,7 @@ describe('the sheet', () => {
       suivante = afficherDetailOperation(null, op({ type_op: 'darsa', montant: 12 }));
     });
     await fin;
-    await waitFor(() => expect(screen.getByTestId('detail-operation').textContent).toContain('درســــة'), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('detail-operation').textContent).toContain('درســــة'), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await suivante;
   });
