@@ -222,7 +222,7 @@ test('without file sharing the CSV is downloaded, named after the client and the
   expect(entete).toEqual(['التاريخ', 'النوع', 'البيان', 'المبلغ']);
   expect(rangs.map((r) => [r[2], r[3]])).toEqual(attendues.map((l) => [l.label, l.montant]));
   for (const r of rangs) expect(r[0]).toMatch(/^2026-12-1\d$/);
-  await expect(onglet(page).getByRole('status')).toHaveText('تم تنزيل ملف المعاملات');
+  await expect(onglet(page).locator('.releve-annonce')).toHaveText('تم تنزيل ملف المعاملات');
 });
 
 test('with file sharing the CSV goes to the share sheet as a file; a dismissed share downloads nothing', async ({ page }) => {

@@ -104,7 +104,8 @@ export function BoutonReleve({ nombre }: BoutonReleveProps) {
           {RAISON_SANS_OPERATION}
         </span>
       )}
-      <span className="ec-sr" role="status">
+      {/* A live region without the status role: the saved-data banner is the tab's status. */}
+      <span className="ec-sr releve-annonce" aria-live="polite" aria-atomic="true">
         {annonce}
       </span>
       {ouvert && <_Cadre idMenu={idMenu} onFermer={fermer} onAnnonce={setAnnonce} />}

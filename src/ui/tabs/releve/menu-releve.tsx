@@ -102,22 +102,22 @@ export function MenuReleve({ id, onFermer, onAnnonce }: MenuReleveProps) {
         </p>
       </div>
       <div role="menu" id={id} aria-labelledby={idTitre} className="releve-menu-liste">
-        <button type="button" role="menuitem" className="releve-menu-item" data-action="imprimer" aria-labelledby={`${id}-imprimer`} aria-describedby={`${id}-imprimer-note`} onClick={imprimer}>
+        <button type="button" role="menuitem" className="releve-menu-item" data-action="imprimer" onClick={imprimer}>
           <span className="releve-menu-icone">
             <_Icone source={iPrint} />
           </span>
           <span className="releve-menu-textes">
-            <span id={`${id}-imprimer`} className="releve-menu-libelle">{TEXTES_MENU.imprimer}</span>
-            <span id={`${id}-imprimer-note`} className="releve-menu-note">{TEXTES_MENU.imprimerNote}</span>
+            <span className="releve-menu-libelle">{TEXTES_MENU.imprimer}</span>
+            <span className="releve-menu-note">{TEXTES_MENU.imprimerNote}</span>
           </span>
         </button>
-        <button type="button" role="menuitem" className="releve-menu-item" data-action="csv" aria-labelledby={`${id}-csv`} aria-describedby={`${id}-csv-note`} onClick={csv}>
+        <button type="button" role="menuitem" className="releve-menu-item" data-action="csv" onClick={csv}>
           <span className="releve-menu-icone">
             <_Icone source={iTableView} />
           </span>
           <span className="releve-menu-textes">
-            <span id={`${id}-csv`} className="releve-menu-libelle">{TEXTES_MENU.csv}</span>
-            <span id={`${id}-csv-note`} className="releve-menu-note">{TEXTES_MENU.csvNote}</span>
+            <span className="releve-menu-libelle">{TEXTES_MENU.csv}</span>
+            <span className="releve-menu-note">{TEXTES_MENU.csvNote}</span>
           </span>
         </button>
       </div>
