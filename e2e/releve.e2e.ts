@@ -3,7 +3,7 @@
 // a CSV parser), the menu by keyboard, the disabled button, both actions from a saved copy with the
 // network cut, and screenshots of the menu and of the printed pages.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Papa from 'papaparse';
@@ -192,9 +192,10 @@ test('a long statement is cut between rows, with the header row at the top of ev
   for (const l of attendues) expect(montants).toContain(l.montant);
 
   mkdirSync('screenshots', { recursive: true });
+  for (const f of readdirSync('screenshots').filter((f) => f.startsWith('releve-a4'))) rmSync(join('screenshots', f));
   const dossier = mkdtempSync(join(tmpdir(), 'releve-png-'));
   writeFileSync(join(dossier, 'r.pdf'), pdf);
-  execFileSync('pdftoppm', ['-png', '-r', '70', join(dossier, 'r.pdf'), join('screenshots', 'releve-a4')]);
+  execFileSync('pdftoppm', ['-png', '-r', '110', join(dossier, 'r.pdf'), join('screenshots', 'releve-a4')]);
   expect(readdirSync('screenshots').filter((f) => f.startsWith('releve-a4')).length).toBe(pages.length);
 });
 
