@@ -119,6 +119,11 @@ test.beforeAll(() => {
 
 test('the statement of a period and two chips prints to A4 with the client, the period and every amount of the 25 operations', async ({ page }) => {
   await compterImpressions(page);
+  const erreurs: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') erreurs.push(m.text());
+  });
+  page.on('pageerror', (e) => erreurs.push(String(e)));
   await ouvrir(page);
   await choisirPeriode(page, ['2026', '9', '1'], ['2026', '11', '31']);
   await puce(page, 'درســــة').click();
@@ -160,6 +165,8 @@ test('the statement of a period and two chips prints to A4 with the client, the 
   for (const texte of ['بحث في المعاملات', 'الإحصائيات', 'تحميل المزيد']) expect(contientArabe(tout, texte), texte).toBe(false);
   for (const p of pagesAvecLignes(pages)) expect(contientArabe(p, 'التاريخ البيان المبلغ'), p).toBe(true);
 
+  // Drawing and printing the statement logged nothing.
+  expect(erreurs).toEqual([]);
   // A4 portrait: 595 × 842 points.
   const dossier = mkdtempSync(join(tmpdir(), 'releve-taille-'));
   writeFileSync(join(dossier, 'r.pdf'), pdf);
