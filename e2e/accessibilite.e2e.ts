@@ -133,6 +133,21 @@ test.describe('axe on every screen', () => {
     await auditer(page);
   });
 
+  test('operations tab: the statement menu open, then the statement button disabled', async ({ page }) => {
+    await seConnecter(page, 'DEMO');
+    await allerOnglet(page, 'المعاملات');
+    const onglet = pageOnglet(page, 'المعاملات');
+    await expect(onglet.getByTestId('liste-operations').locator('[data-type]').first()).toBeVisible();
+    const bouton = onglet.getByRole('button', { name: 'كشف الحساب' });
+    await bouton.click();
+    await expect(page.getByRole('menuitem', { name: 'ملف جدول (CSV)' })).toBeVisible();
+    await auditer(page);
+    await page.keyboard.press('Escape');
+    await onglet.getByRole('textbox', { name: 'بحث في المعاملات' }).fill('لا شيء يطابق هذا');
+    await expect(bouton).toHaveAttribute('aria-disabled', 'true');
+    await auditer(page);
+  });
+
   test('yield tab with its charts', async ({ page }) => {
     await seConnecter(page, 'DEMO');
     await allerOnglet(page, 'الإحصائيات');

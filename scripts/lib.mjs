@@ -84,5 +84,38 @@ export function ensureChromium({ install = true } = {}) {
   return null;
 }
 
+/**
+ * Finds `pdftotext` and `pdftoppm` (Debian's poppler-utils) on the PATH; when they are missing and we
+ * run as root, installs that package. Returns the folder that holds them, or null with a message.
+ */
+export function ensurePdftotext({ install = true } = {}) {
+  const find = () => {
+    const texte = onPath(['pdftotext']);
+    const image = onPath(['pdftoppm']);
+    return texte && image ? dirname(texte) : null;
+  };
+  let found = find();
+  if (found) return found;
+  if (install && process.getuid?.() === 0) {
+    console.info('No pdftotext found: installing Debian’s poppler-utils package…');
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', 'poppler-utils'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch (e) {
+      console.error(`Installing poppler-utils failed: ${e.message}`);
+    }
+    found = find();
+    if (found) return found;
+  }
+  console.error(
+    'pdftotext and pdftoppm were not found. Install poppler-utils (Debian: `sudo apt-get install poppler-utils`), ' +
+      'then run the command again.',
+  );
+  return null;
+}
+
 /** Local time matters to dates: every test and bench runs in the mill's time zone. */
 export const TZ = 'Africa/Tunis';

@@ -2,7 +2,7 @@
 // app and runs the browser tests (Playwright on the system Chromium). Ends with `N passed, N failed`.
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, run, root, TZ } from './lib.mjs';
+import { ensureDeps, ensureChromium, ensurePdftotext, run, root, TZ } from './lib.mjs';
 
 ensureDeps();
 const reports = join(root, '.reports');
@@ -52,6 +52,8 @@ check('build', bCode);
 
 console.info('\n== browser tests');
 const chromium = ensureChromium();
+// Installed once here rather than by each test worker (the statement tests read PDFs with it).
+ensurePdftotext();
 if (!chromium) check('browser tests (no Chromium)', 1);
 else if (bCode !== 0) check('browser tests (no build)', 1);
 else {

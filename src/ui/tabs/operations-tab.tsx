@@ -16,6 +16,7 @@ import { registry } from '../../registry';
 import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
 import { AttenteModule, EchecModule, chargeurModule, useModule } from '../chargement-paresseux';
+import { BoutonReleve } from './releve/bouton-releve';
 import { useController } from '../use-controller';
 import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -173,6 +174,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
               actif={periode}
               onTap={() => setSelecteurOuvert(true)}
             />
+            <BoutonReleve nombre={filtrees.length} />
           </div>
           {types.length > 0 && (
             <div style={styles.puces} role="group" aria-label="نوع المعاملة">

@@ -13,6 +13,7 @@ import i_circle_outlined from '@material-design-icons/svg/outlined/circle.svg?ra
 import i_close_rounded from '@material-design-icons/svg/round/close.svg?raw';
 import i_cloud_off_rounded from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import i_currency_exchange_rounded from '@material-design-icons/svg/round/currency_exchange.svg?raw';
+import i_description_rounded from '@material-design-icons/svg/round/description.svg?raw';
 import i_done_all_rounded from '@material-design-icons/svg/round/done_all.svg?raw';
 import i_error_outline_rounded from '@material-design-icons/svg/round/error_outline.svg?raw';
 import i_event_rounded from '@material-design-icons/svg/round/event.svg?raw';
@@ -71,6 +72,7 @@ const SOURCES = {
   close_rounded: i_close_rounded,
   cloud_off_rounded: i_cloud_off_rounded,
   currency_exchange_rounded: i_currency_exchange_rounded,
+  description_rounded: i_description_rounded,
   done_all_rounded: i_done_all_rounded,
   error_outline_rounded: i_error_outline_rounded,
   event_rounded: i_event_rounded,
