@@ -1,4 +1,4 @@
-// The page of the yield tab, loaded lazily with the chart library: laboratory rates, rings, summary,
+// The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
