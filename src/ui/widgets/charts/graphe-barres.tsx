@@ -167,7 +167,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
   }, [actif]);
   const pointActif = actif && actif.i < n ? p.points[actif.i] : undefined;
 
-  // The tooltip sits beside the touched bar and below the finger, turned back inside the box.
+  // The tooltip sits beside the touched bar and below the finger, turned back when it would leave the plot.
   const refBulle = useRef<HTMLDivElement | null>(null);
   const [posBulle, setPosBulle] = useState<{ x: number; y: number } | null>(null);
   useLayoutEffect(() => {
@@ -180,12 +180,12 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     const h = el.offsetHeight;
     const cx = centre(actif.i);
     let x = cx + 10;
-    if (x + l > largeur) x = Math.max(0, cx - l - 10);
+    if (x + l > droitePlot) x = Math.max(0, cx - l - 10);
     let y = actif.y + 10;
-    if (y + h > hauteur) y = Math.max(0, actif.y - h - 10);
+    if (y + h > basPlot) y = Math.max(0, actif.y - h - 10);
     setPosBulle({ x, y });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [actif, largeur, hauteur, bande]);
+  }, [actif, droitePlot, basPlot, bande]);
 
   const refs = (el: HTMLDivElement | null) => {
     refZone.current = el;
