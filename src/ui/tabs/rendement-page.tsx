@@ -11,6 +11,8 @@ import { registry } from '../../registry';
 import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
 import { cascade, CompteurAnime } from '../widgets/animations';
+import { delaiCascade } from '../widgets/animations/cascade';
+import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
 import { Icon, type NomIcone } from '../widgets/icon';
@@ -374,12 +376,31 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
   );
 }
 
+/** Step of the page's staggered entrance, ms. */
+const PAS_CASCADE = 70;
+
+/**
+ * Draws `children` only after `delaiMs`: a card whose entrance has not begun yet is built in a task of
+ * its own instead of in one long first drawing of the whole page. It takes no room until then; the
+ * cards above it are already in place, and it is still invisible when it arrives.
+ */
+const _Differe = function Differe({ delaiMs, children }: { delaiMs: number; children: ReactNode }) {
+  const [pret, setPret] = useState(delaiMs <= 0);
+  useEffect(() => {
+    if (pret) return;
+    const id = setTimeout(() => setPret(true), delaiMs);
+    return () => clearTimeout(id);
+  }, [pret, delaiMs]);
+  return pret ? children : null;
+};
+
 /** The figures of the yield tab, drawn once a sheet is present. */
 export default function RendementPage({ onRafraichir }: RendementPageProps) {
   // Everything drawn here follows from the sheet: redraw when the sheet changes, not at each
   // change of the operations' search or paging.
   const fiche = registry.get(FicheController);
   const donnees = useSelection(fiche, (f) => f.donnees);
+  const reduit = useReducedMotion();
   if (!donnees) return null;
   const rendement = fiche.rendement;
   const stats = fiche.stats;
@@ -388,7 +409,14 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const cartes: ReactNode[] = [];
   const ajouter = (cle: string, vue: ReactNode) => {
     if (cartes.length > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
-    cartes.push(<div key={cle}>{vue}</div>);
+    // Each card is built one step before its entrance begins (all at once without motion, where
+    // there is no entrance to hide the arrival).
+    const delai = reduit ? 0 : delaiCascade(cartes.length, PAS_CASCADE) - PAS_CASCADE;
+    cartes.push(
+      <div key={cle}>
+        <_Differe delaiMs={delai}>{vue}</_Differe>
+      </div>,
+    );
   };
   if (rendement.nombre !== 0) {
     ajouter('entete', <_EnteteRendement rendement={rendement} />);
@@ -406,7 +434,7 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
       <PullToRefresh onRafraichir={onRafraichir} style={{ padding: `${rem(18)} ${rem(16)} ${rem(40)}` }}>
         {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
-        {cascade(cartes, 70)}
+        {cascade(cartes, PAS_CASCADE)}
       </PullToRefresh>
     </div>
   );

@@ -8,7 +8,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent,
 import { Ec, avecOpacite } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer, surPolicesChargees, useTailleBoite } from './outils';
+import { animer, largeurTexte, surPolicesChargees, taillePoliceRacine, useTailleBoite } from './outils';
 
 export interface PointBarre {
   /** Height of the bar, from 0. */
@@ -124,24 +124,23 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cleHauts, boite.mesuree]);
 
-  // Labels under the bars: measured once drawn (and again when the fonts arrive); those that would
+  // Labels under the bars: measured in their font (and again when the fonts arrive); those that would
   // run into a neighbour are thinned out evenly, the last one always kept.
-  const refsEtiquettes = useRef<(SVGTextElement | null)[]>([]);
   const [gardees, setGardees] = useState<boolean[] | null>(null);
   const cleLibelles = libelles.join('\u0001');
+  const { fontSize: tailleEtiquette, fontFamily: policeEtiquette } = p.styleEtiquette;
   useLayoutEffect(() => {
     const mesurer = () => {
-      const largeurs = libelles.map((t, i) => {
-        const el = refsEtiquettes.current[i];
-        return t && el && typeof el.getComputedTextLength === 'function' ? el.getComputedTextLength() : 0;
-      });
+      const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * taillePoliceRacine() : parseFloat(tailleEtiquette);
+      const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
+      const largeurs = libelles.map((t) => (t ? largeurTexte(t, police) : 0));
       const g = etiquettesGardees(largeurs, bande);
       setGardees((avant) => (egaux(avant, g) ? avant : g));
     };
     mesurer();
     return surPolicesChargees(mesurer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cleLibelles, bande]);
+  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette]);
 
   // The touched point: its index and the finger's height, for the tooltip.
   const [actif, setActif] = useState<{ i: number; y: number } | null>(null);
@@ -261,7 +260,6 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           {libelles.map((t, i) => (
             <text
               key={i}
-              ref={(el) => void (refsEtiquettes.current[i] = el)}
               x={centre(i)}
               y={basPlot + TIRET_AXE + p.margeEtiquette}
               dy="0.71em"

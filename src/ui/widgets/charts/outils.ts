@@ -1,5 +1,6 @@
 // Helpers shared by the SVG charts: the measured size of a box, and one-shot Web Animations.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { EASE_OUT_CUBIC } from '../animations/courbes';
 
 export { EASE_OUT_CUBIC };
@@ -11,9 +12,10 @@ export interface Taille {
 }
 
 /**
- * The size of an element in CSS pixels, measured before the first paint and followed as it changes.
- * A side that measures 0 (no layout yet) takes the value of `defaut`; `mesuree` turns true once the
- * element has been looked at.
+ * The size of an element in CSS pixels, followed as it changes. It is read from the resize observer,
+ * whose first report comes after the browser's own layout and before the first paint, so measuring
+ * never forces a layout of its own. Until then (and where there is no layout) the size is `defaut`;
+ * `mesuree` turns true with the first report.
  */
 export function useTailleBoite<T extends HTMLElement>(defaut: Taille): [(el: T | null) => void, Taille & { mesuree: boolean }] {
   const [el, setEl] = useState<T | null>(null);
@@ -24,20 +26,45 @@ export function useTailleBoite<T extends HTMLElement>(defaut: Taille): [(el: T |
 
   useLayoutEffect(() => {
     if (!el) return;
-    const mesurer = () => {
-      const d = defautRef.current;
-      const largeur = el.clientWidth || d.largeur;
-      const hauteur = el.clientHeight || d.hauteur;
+    const poser = (largeur: number, hauteur: number) =>
       setTaille((t) => (t.mesuree && t.largeur === largeur && t.hauteur === hauteur ? t : { largeur, hauteur, mesuree: true }));
-    };
-    mesurer();
-    if (typeof ResizeObserver !== 'function') return;
-    const obs = new ResizeObserver(mesurer);
+    if (typeof ResizeObserver !== 'function') {
+      poser(defautRef.current.largeur, defautRef.current.hauteur);
+      return;
+    }
+    const obs = new ResizeObserver((entrees) => {
+      const boite = entrees[entrees.length - 1]?.contentRect;
+      const d = defautRef.current;
+      // Drawn again before the paint, so no frame shows the chart at its provisional size.
+      flushSync(() => poser(boite?.width || d.largeur, boite?.height || d.hauteur));
+    });
     obs.observe(el);
     return () => obs.disconnect();
   }, [el]);
 
   return [ref, taille];
+}
+
+let _contexte: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The advance width of `texte` in the CSS font `police`, measured on a canvas (no layout involved);
+ * 0 where there is no canvas to measure with.
+ */
+export function largeurTexte(texte: string, police: string): number {
+  if (_contexte === undefined) {
+    // Environments without OffscreenCanvas (test doubles of the DOM) draw no canvas either.
+    _contexte = typeof document !== 'undefined' && typeof OffscreenCanvas === 'function' ? document.createElement('canvas').getContext('2d') : null;
+  }
+  if (!_contexte) return 0;
+  _contexte.font = police;
+  return _contexte.measureText(texte).width;
+}
+
+/** The root font size in CSS pixels (the unit of rem). */
+export function taillePoliceRacine(): number {
+  if (typeof document === 'undefined') return 16;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
 /** Plays `images` once on `el` through the Web Animations API; nothing where it is missing. */
