@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -15,6 +15,7 @@ import { delaiCascade } from '../widgets/animations/cascade';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
+import { useTailleBoite } from '../widgets/charts/outils';
 import { Icon, type NomIcone } from '../widgets/icon';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
@@ -169,59 +170,48 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
   );
 }
 
-/** The width of an element, followed as it changes (0 until measured); measured whenever it mounts. */
-function useLargeur<T extends HTMLElement>(): [(el: T | null) => void, number] {
-  const [largeur, setLargeur] = useState(0);
-  const obs = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: T | null) => {
-    obs.current?.disconnect();
-    obs.current = null;
-    if (!el) return;
-    setLargeur(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    obs.current = new ResizeObserver(() => setLargeur(el.clientWidth));
-    obs.current.observe(el);
-  }, []);
-  useEffect(() => () => obs.current?.disconnect(), []);
-  return [ref, largeur];
-}
-
 /** The rings card has nothing to show when neither ring has a positive value. */
 export function anneauxVides(tauxExtraction: number, parQalba: number): boolean {
   return tauxExtraction <= 0 && parQalba <= 0;
 }
 
 const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
-  const [ref, largeurPx] = useLargeur<HTMLDivElement>();
+  const [ref, boite] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 0 });
+  const [refRem, sonde] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 16 });
   if (anneauxVides(stats.tauxExtraction, rendement.parQalba)) return null;
-  // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size.
-  const racine = typeof document !== 'undefined' ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
-  const largeur = largeurPx > 0 ? (largeurPx * 16) / racine : 300;
-  const taille = diametreAnneau(largeur);
+  // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size, read
+  // from a probe 1 rem high, so that no style is read while the page is being built.
+  const taille = diametreAnneau(boite.largeur > 0 ? (boite.largeur * 16) / sonde.hauteur : 300);
   return (
     <EcCard>
       <EcSectionTitle libelle="نظرة عامة" />
-      <div ref={ref} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-        <EcAnneau
-          valeur={stats.tauxExtraction}
-          max={30}
-          libelle="نسبة استخراج الزيت"
-          unite="%"
-          taille={taille}
-          epaisseur={12}
-          couleur={Ec.olive}
-          decimales={1}
-        />
-        <EcAnneau
-          valeur={rendement.parQalba}
-          max={25}
-          libelle="نسبة الزيت في القلبة زيتون"
-          unite=""
-          taille={taille}
-          epaisseur={12}
-          couleur={Ec.doreFonce}
-          decimales={2}
-        />
+      <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+        <div ref={refRem} aria-hidden="true" style={{ position: 'absolute', width: 0, height: '1rem', visibility: 'hidden' }} />
+        {/* The rings are drawn once their size is known (before the first paint), not first at a guess. */}
+        {boite.mesuree && sonde.mesuree && (
+          <>
+            <EcAnneau
+              valeur={stats.tauxExtraction}
+              max={30}
+              libelle="نسبة استخراج الزيت"
+              unite="%"
+              taille={taille}
+              epaisseur={12}
+              couleur={Ec.olive}
+              decimales={1}
+            />
+            <EcAnneau
+              valeur={rendement.parQalba}
+              max={25}
+              libelle="نسبة الزيت في القلبة زيتون"
+              unite=""
+              taille={taille}
+              epaisseur={12}
+              couleur={Ec.doreFonce}
+              decimales={2}
+            />
+          </>
+        )}
       </div>
       <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(12)} 0 0` }}>
         حسب المعاملات المعروضة

@@ -55,7 +55,7 @@ export function melange(fond: string, couleur: string, a: number): string {
   return `rgb(${m[0]}, ${m[1]}, ${m[2]})`;
 }
 
-const PAS_SEGMENT = Math.PI / 90; // 2° per gradient step
+const PAS_SEGMENT = Math.PI / 45; // 4° per gradient step (0.5 % of the colour's opacity)
 const DUREE = 1100;
 
 /** The colour of the arc at `angle` (radians from twelve o'clock, clockwise): `couleur` from 0.55 to 1. */

@@ -8,7 +8,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent,
 import { Ec, avecOpacite } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer, largeurTexte, surPolicesChargees, taillePoliceRacine, useTailleBoite } from './outils';
+import { animer, largeurTexte, surPolicesChargees, useTailleBoite } from './outils';
 
 export interface PointBarre {
   /** Height of the bar, from 0. */
@@ -129,9 +129,12 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
   const [gardees, setGardees] = useState<boolean[] | null>(null);
   const cleLibelles = libelles.join('\u0001');
   const { fontSize: tailleEtiquette, fontFamily: policeEtiquette } = p.styleEtiquette;
+  // The box is `hauteur` rem high: its measured height gives the root font size without reading any
+  // style (which would make the browser work out the styles of the page being built).
+  const pxParRem = boite.mesuree && hauteur > 0 ? hauteur / (p.hauteur / 16) : 16;
   useLayoutEffect(() => {
     const mesurer = () => {
-      const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * taillePoliceRacine() : parseFloat(tailleEtiquette);
+      const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * pxParRem : parseFloat(tailleEtiquette);
       const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
       const largeurs = libelles.map((t) => (t ? largeurTexte(t, police) : 0));
       const g = etiquettesGardees(largeurs, bande);
@@ -140,7 +143,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     mesurer();
     return surPolicesChargees(mesurer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette]);
+  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette, pxParRem]);
 
   // The touched point: its index and the finger's height, for the tooltip.
   const [actif, setActif] = useState<{ i: number; y: number } | null>(null);
@@ -207,47 +210,49 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
       onPointerCancel={() => setActif(null)}
       style={{ position: 'relative', height: rem(p.hauteur), width: '100%', direction: 'ltr', touchAction: 'pan-y' }}
     >
-      <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" style={{ display: 'block', overflow: 'visible' }}>
-        <defs>
-          <linearGradient id={`degrade-${id}`} x1="0" y1="1" x2="0" y2="0">
-            <stop offset="0%" stopColor={p.couleurBas} />
-            <stop offset="100%" stopColor={p.couleurHaut} />
-          </linearGradient>
-          <clipPath id={`plot-${id}`}>
-            <rect x={0} y={0} width={droitePlot} height={basPlot} />
-          </clipPath>
-        </defs>
-        <g data-role="grille">
-          {graduations(maxY).map((v, k) => (
-            <line key={k} x1={0} x2={droitePlot} y1={yDe(v)} y2={yDe(v)} stroke={Ec.lin} strokeWidth={1} strokeDasharray="4 4" />
+      {/* Drawn once the box is measured (before the first paint), not once more at a provisional size. */}
+      {boite.mesuree && (
+        <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" style={{ display: 'block', overflow: 'visible' }}>
+          <defs>
+            <linearGradient id={`degrade-${id}`} x1="0" y1="1" x2="0" y2="0">
+              <stop offset="0%" stopColor={p.couleurBas} />
+              <stop offset="100%" stopColor={p.couleurHaut} />
+            </linearGradient>
+            <clipPath id={`plot-${id}`}>
+              <rect x={0} y={0} width={droitePlot} height={basPlot} />
+            </clipPath>
+          </defs>
+          <g data-role="grille">
+            {graduations(maxY).map((v, k) => (
+              <line key={k} x1={0} x2={droitePlot} y1={yDe(v)} y2={yDe(v)} stroke={Ec.lin} strokeWidth={1} strokeDasharray="4 4" />
+            ))}
+          </g>
+          {p.points.map((_, i) => (
+            <path key={i} data-role="piste" d={cheminBarre(centre(i) - l / 2, MARGE_HAUT, l, basPlot - MARGE_HAUT)} fill={fond} />
           ))}
-        </g>
-        {p.points.map((_, i) => (
-          <path key={i} data-role="piste" d={cheminBarre(centre(i) - l / 2, MARGE_HAUT, l, basPlot - MARGE_HAUT)} fill={fond} />
-        ))}
-        <g clipPath={`url(#plot-${id})`}>
-          {p.points.map((_, i) => {
-            const x = centre(i) - l / 2;
-            return (
-              <g key={i} ref={(el) => void (refsBarres.current[i] = el)} data-role="barre">
-                <path d={cheminBarre(x, hauts[i], l, basPlot - hauts[i])} fill={`url(#degrade-${id})`} />
-                {/* Shown only while a bar slides down to a lower value: the base under it. */}
-                <rect x={x} y={basPlot} width={l} height={basPlot - MARGE_HAUT} fill={p.couleurBas} />
-              </g>
-            );
-          })}
-        </g>
-        {yLigne !== null && p.ligne && (
-          <line
-            data-role="ligne-moyenne"
-            x1={droitePlot}
-            x2={0}
-            y1={yLigne}
-            y2={yLigne}
-            stroke={p.ligne.couleur}
-            strokeWidth={p.ligne.epaisseur}
-            strokeDasharray={p.ligne.tirets}
-          />
+          <g clipPath={`url(#plot-${id})`}>
+            {p.points.map((_, i) => {
+              const x = centre(i) - l / 2;
+              return (
+                <g key={i} ref={(el) => void (refsBarres.current[i] = el)} data-role="barre">
+                  <path d={cheminBarre(x, hauts[i], l, basPlot - hauts[i])} fill={`url(#degrade-${id})`} />
+                  {/* Shown only while a bar slides down to a lower value: the base under it. */}
+                  <rect x={x} y={basPlot} width={l} height={basPlot - MARGE_HAUT} fill={p.couleurBas} />
+                </g>
+              );
+            })}
+          </g>
+          {yLigne !== null && p.ligne && (
+            <line
+              data-role="ligne-moyenne"
+              x1={droitePlot}
+              x2={0}
+              y1={yLigne}
+              y2={yLigne}
+              stroke={p.ligne.couleur}
+              strokeWidth={p.ligne.epaisseur}
+              strokeDasharray={p.ligne.tirets}
+            />
         )}
         <g data-role="axe-valeurs" fill={p.styleValeur.color} style={styleTexte(p.styleValeur)}>
           {graduations(maxY).map((v, k) => (
@@ -271,6 +276,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           ))}
         </g>
       </svg>
+      )}
       {pointActif && (
         <div
           ref={refBulle}

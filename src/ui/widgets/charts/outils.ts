@@ -61,30 +61,20 @@ export function largeurTexte(texte: string, police: string): number {
   return _contexte.measureText(texte).width;
 }
 
-/** The root font size in CSS pixels (the unit of rem). */
-export function taillePoliceRacine(): number {
-  if (typeof document === 'undefined') return 16;
-  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-}
-
 /** Plays `images` once on `el` through the Web Animations API; nothing where it is missing. */
 export function animer(el: Element | null, images: Keyframe[], dureeMs: number, options: KeyframeAnimationOptions = {}): void {
   if (!el || typeof (el as Partial<Element>).animate !== 'function' || dureeMs <= 0) return;
   el.animate(images, { duration: dureeMs, easing: EASE_OUT_CUBIC, ...options });
 }
 
-/** Calls `rappel` once the web fonts have loaded, and again whenever more of them arrive. */
+/**
+ * Calls `rappel` whenever more web fonts have finished loading. (`document.fonts.ready` is not read:
+ * reading it makes the browser work out the page's styles and layout there and then.)
+ */
 export function surPolicesChargees(rappel: () => void): () => void {
   const polices = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!polices) return () => {};
-  let actif = true;
-  void polices.ready.then(() => {
-    if (actif) rappel();
-  });
+  if (!polices?.addEventListener) return () => {};
   const surChargement = () => rappel();
-  polices.addEventListener?.('loadingdone', surChargement);
-  return () => {
-    actif = false;
-    polices.removeEventListener?.('loadingdone', surChargement);
-  };
+  polices.addEventListener('loadingdone', surChargement);
+  return () => polices.removeEventListener('loadingdone', surChargement);
 }
