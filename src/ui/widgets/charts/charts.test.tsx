@@ -274,4 +274,15 @@ describe('EcBarreComparaison', () => {
     expect(container.querySelector('[data-role="segment-b"]')?.getAttribute('data-poids')).toBe('1');
     expect(screen.getByRole('img').getAttribute('aria-label')).toContain('ســـلــــف');
   });
+
+  it.each([
+    [15, 5, 'scaleX(0.75)'],
+    [15, 0, 'scaleX(0.999)'],
+    [0, 0, 'scaleX(0.5)'],
+  ])('A %d against B %d lays segment A over %s of the bar', (a, b, echelle) => {
+    const { container } = render(
+      <EcBarreComparaison libelleA="ســـلــــف" valeurA={a} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={b} couleurB={Ec.doreFonce} unite="لتر" />,
+    );
+    expect((container.querySelector('[data-role="segment-a"]') as HTMLElement).style.transform).toBe(echelle);
+  });
 });
