@@ -1,6 +1,6 @@
 // Size of what the phone downloads: the first load (the JS and CSS that index.html loads, with their
 // static imports) and what the yield tab adds when it is first shown (its lazily loaded page with the
-// chart library); also what the period calendar and the detail sheet add when they first open. Builds the app into a temporary folder, so the shared dist/ is left alone.
+// charts); also what the period calendar and the detail sheet add when they first open. Builds the app into a temporary folder, so the shared dist/ is left alone.
 // Run: node --import tsx bench/taille-bundle.bench.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const CIBLE_KO = 150;
+/** What the yield tab may add, gzip, when it is first shown. */
+const CIBLE_RENDEMENT_KO = 25;
 const PAGE_RENDEMENT = 'src/ui/tabs/rendement-page.tsx';
 /** Parts fetched on first use, besides the yield page: their source and what the report calls them. */
 const PARTIES_PARESSEUSES: [string, string][] = [
@@ -73,7 +75,9 @@ try {
   for (const f of [...premier].sort()) console.info(`  first load  ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
   for (const f of rendement.sort()) console.info(`  yield tab   ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
   console.info(`first load (JS ${ko(premierJs)} + CSS ${ko(premierCss)}): ${ko(total)} KB gzip; target ${CIBLE_KO} KB; ratio ${(total / 1024 / CIBLE_KO).toFixed(2)}`);
-  console.info(`added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s)`);
+  console.info(
+    `added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s); target ${CIBLE_RENDEMENT_KO} KB; ratio ${(ajout / 1024 / CIBLE_RENDEMENT_KO).toFixed(2)}`,
+  );
   for (const [source, nom] of PARTIES_PARESSEUSES) {
     if (!manifeste[source]) throw new Error(`${source} is not a chunk of its own: the ${nom} is in the first load`);
     const fichiers = [...fermeture([source], new Set(vusPremier))].filter((f) => !premier.has(f));

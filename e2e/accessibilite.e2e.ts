@@ -153,8 +153,8 @@ test.describe('axe on every screen', () => {
     await allerOnglet(page, 'الإحصائيات');
     const onglet = pageOnglet(page, 'الإحصائيات');
     await expect(onglet.getByText('الحصيلة المالية')).toBeVisible({ timeout: 15_000 });
-    await expect(onglet.locator('.recharts-bar-rectangle').first()).toBeAttached();
-    await expect(onglet.locator('.recharts-pie-sector').first()).toBeAttached();
+    await expect(onglet.locator('[data-role="barre"]').first()).toBeAttached();
+    await expect(onglet.locator('[data-role="secteur"]').first()).toBeAttached();
     await auditer(page);
   });
 

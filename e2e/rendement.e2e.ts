@@ -60,7 +60,7 @@ test('a touched bar of the analysis chart shows its date and rate', async ({ pag
   const { fiche, onglet } = await ouvrirRendement(page, 'DEMO');
   const graphe = onglet.getByRole('img', { name: /^نسبة الزيت، المعدل/ });
   await graphe.scrollIntoViewIfNeeded();
-  const barres = graphe.locator('.recharts-bar-rectangle path, .recharts-bar-rectangle rect');
+  const barres = graphe.locator('[data-role="barre"] path');
   await expect(barres).toHaveCount(12);
   const derniere = barres.last();
   const boite = (await derniere.boundingBox())!;
@@ -87,7 +87,7 @@ test('the donut legend adds up to about 100 and a touched section grows', async 
   const somme = pourcentages.reduce((s, t) => s + Number(t.replace('%', '')), 0);
   expect(Math.abs(somme - 100)).toBeLessThanOrEqual(pourcentages.length / 2);
 
-  const secteurs = carte.locator('.recharts-pie-sector path');
+  const secteurs = carte.locator('[data-role="secteur"]');
   await expect(secteurs.first()).toBeVisible();
   const avant = (await secteurs.first().boundingBox())!;
   const boite = (await carte.boundingBox())!;
@@ -114,11 +114,12 @@ test('the monthly chart has one bar and one track per month with operations', as
       .map((o) => String(o.date_op).slice(0, 7)),
   );
   expect(mois.size).toBeGreaterThan(8);
-  const graphe = onglet.getByRole('img', { name: /كـــغ/ }).filter({ has: page.locator('.recharts-bar') });
+  const graphe = onglet.getByRole('img', { name: /كـــغ/ }).filter({ has: page.locator('[data-role="barre"]') });
   await graphe.scrollIntoViewIfNeeded();
-  await expect(graphe.locator('.recharts-bar-background-rectangle')).toHaveCount(mois.size);
+  await expect(graphe.locator('[data-role="piste"]')).toHaveCount(mois.size);
+  await expect(graphe.locator('[data-role="barre"]')).toHaveCount(mois.size);
   // More than 8 months: bars 13 wide.
-  const barre = graphe.locator('.recharts-bar-rectangle path').first();
+  const barre = graphe.locator('[data-role="barre"] path').first();
   expect(Math.round((await barre.boundingBox())!.width)).toBe(13);
 });
 

@@ -28,7 +28,7 @@ import {
 } from '../ui/widgets';
 import { ErreursGalerie } from './erreurs';
 
-// The chart library stays out of the gallery's first load, as it stays out of the app's.
+// The charts stay out of the gallery's first load, as they stay out of the app's.
 const GraphiquesGalerie = lazy(() => import('./graphiques'));
 
 function Section({ id, titre, children }: { id: string; titre: string; children: ReactNode }) {

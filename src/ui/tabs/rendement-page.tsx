@@ -1,6 +1,6 @@
-// The page of the yield tab, loaded lazily with the chart library: laboratory rates, rings, summary,
+// The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -11,8 +11,11 @@ import { registry } from '../../registry';
 import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
 import { cascade, CompteurAnime } from '../widgets/animations';
+import { delaiCascade } from '../widgets/animations/cascade';
+import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
+import { useTailleBoite } from '../widgets/charts/outils';
 import { Icon, type NomIcone } from '../widgets/icon';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
@@ -167,59 +170,48 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
   );
 }
 
-/** The width of an element, followed as it changes (0 until measured); measured whenever it mounts. */
-function useLargeur<T extends HTMLElement>(): [(el: T | null) => void, number] {
-  const [largeur, setLargeur] = useState(0);
-  const obs = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: T | null) => {
-    obs.current?.disconnect();
-    obs.current = null;
-    if (!el) return;
-    setLargeur(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    obs.current = new ResizeObserver(() => setLargeur(el.clientWidth));
-    obs.current.observe(el);
-  }, []);
-  useEffect(() => () => obs.current?.disconnect(), []);
-  return [ref, largeur];
-}
-
 /** The rings card has nothing to show when neither ring has a positive value. */
 export function anneauxVides(tauxExtraction: number, parQalba: number): boolean {
   return tauxExtraction <= 0 && parQalba <= 0;
 }
 
 const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
-  const [ref, largeurPx] = useLargeur<HTMLDivElement>();
+  const [ref, boite] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 0 });
+  const [refRem, sonde] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 16 });
   if (anneauxVides(stats.tauxExtraction, rendement.parQalba)) return null;
-  // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size.
-  const racine = typeof document !== 'undefined' ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
-  const largeur = largeurPx > 0 ? (largeurPx * 16) / racine : 300;
-  const taille = diametreAnneau(largeur);
+  // Widths are measured in CSS pixels; the ring sizes are logical pixels of the root font size, read
+  // from a probe 1 rem high, so that no style is read while the page is being built.
+  const taille = diametreAnneau(boite.largeur > 0 ? (boite.largeur * 16) / sonde.hauteur : 300);
   return (
     <EcCard>
       <EcSectionTitle libelle="نظرة عامة" />
-      <div ref={ref} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-        <EcAnneau
-          valeur={stats.tauxExtraction}
-          max={30}
-          libelle="نسبة استخراج الزيت"
-          unite="%"
-          taille={taille}
-          epaisseur={12}
-          couleur={Ec.olive}
-          decimales={1}
-        />
-        <EcAnneau
-          valeur={rendement.parQalba}
-          max={25}
-          libelle="نسبة الزيت في القلبة زيتون"
-          unite=""
-          taille={taille}
-          epaisseur={12}
-          couleur={Ec.doreFonce}
-          decimales={2}
-        />
+      <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+        <div ref={refRem} aria-hidden="true" style={{ position: 'absolute', width: 0, height: '1rem', visibility: 'hidden' }} />
+        {/* The rings are drawn once their size is known (before the first paint), not first at a guess. */}
+        {boite.mesuree && sonde.mesuree && (
+          <>
+            <EcAnneau
+              valeur={stats.tauxExtraction}
+              max={30}
+              libelle="نسبة استخراج الزيت"
+              unite="%"
+              taille={taille}
+              epaisseur={12}
+              couleur={Ec.olive}
+              decimales={1}
+            />
+            <EcAnneau
+              valeur={rendement.parQalba}
+              max={25}
+              libelle="نسبة الزيت في القلبة زيتون"
+              unite=""
+              taille={taille}
+              epaisseur={12}
+              couleur={Ec.doreFonce}
+              decimales={2}
+            />
+          </>
+        )}
       </div>
       <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(12)} 0 0` }}>
         حسب المعاملات المعروضة
@@ -374,12 +366,31 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
   );
 }
 
+/** Step of the page's staggered entrance, ms. */
+const PAS_CASCADE = 70;
+
+/**
+ * Draws `children` only after `delaiMs`: a card whose entrance has not begun yet is built in a task of
+ * its own instead of in one long first drawing of the whole page. It takes no room until then; the
+ * cards above it are already in place, and it is still invisible when it arrives.
+ */
+const _Differe = function Differe({ delaiMs, children }: { delaiMs: number; children: ReactNode }) {
+  const [pret, setPret] = useState(delaiMs <= 0);
+  useEffect(() => {
+    if (pret) return;
+    const id = setTimeout(() => setPret(true), delaiMs);
+    return () => clearTimeout(id);
+  }, [pret, delaiMs]);
+  return pret ? children : null;
+};
+
 /** The figures of the yield tab, drawn once a sheet is present. */
 export default function RendementPage({ onRafraichir }: RendementPageProps) {
   // Everything drawn here follows from the sheet: redraw when the sheet changes, not at each
   // change of the operations' search or paging.
   const fiche = registry.get(FicheController);
   const donnees = useSelection(fiche, (f) => f.donnees);
+  const reduit = useReducedMotion();
   if (!donnees) return null;
   const rendement = fiche.rendement;
   const stats = fiche.stats;
@@ -388,7 +399,14 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const cartes: ReactNode[] = [];
   const ajouter = (cle: string, vue: ReactNode) => {
     if (cartes.length > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
-    cartes.push(<div key={cle}>{vue}</div>);
+    // Each card is built one step before its entrance begins (all at once without motion, where
+    // there is no entrance to hide the arrival).
+    const delai = reduit ? 0 : delaiCascade(cartes.length, PAS_CASCADE) - PAS_CASCADE;
+    cartes.push(
+      <div key={cle}>
+        <_Differe delaiMs={delai}>{vue}</_Differe>
+      </div>,
+    );
   };
   if (rendement.nombre !== 0) {
     ajouter('entete', <_EnteteRendement rendement={rendement} />);
@@ -406,7 +424,7 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
       <PullToRefresh onRafraichir={onRafraichir} style={{ padding: `${rem(18)} ${rem(16)} ${rem(40)}` }}>
         {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
-        {cascade(cartes, 70)}
+        {cascade(cartes, PAS_CASCADE)}
       </PullToRefresh>
     </div>
   );

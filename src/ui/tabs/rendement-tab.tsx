@@ -5,7 +5,7 @@ import { registry } from '../../registry';
 import { egalSuperficiel, useSelection } from '../use-controller';
 import { EcEmpty, EcError, EcLoading } from '../widgets';
 
-// The page holds the charts and their library: it is fetched the first time a sheet is shown here.
+// The page holds the charts: it is fetched the first time a sheet is shown here.
 const chargerPage = () => import('./rendement-page');
 const creerPage = () => lazy(chargerPage);
 

@@ -4,9 +4,23 @@ import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
 import { EcAnneau, fractionAnneau } from './ec-anneau';
 import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison';
-import { etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
-import { EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
-import { graduations } from './graphe-barres';
+import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
+import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
+import { cheminBarre, etiquettesGardees, graduations } from './graphe-barres';
+
+function boiteFixe(el: Element, largeur: number, hauteur: number) {
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: largeur,
+    height: hauteur,
+    right: largeur,
+    bottom: hauteur,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}
 
 function mouvementReduit(reduit: boolean) {
   vi.stubGlobal(
@@ -74,25 +88,40 @@ describe('EcDonut', () => {
     expect(sectionSousPoint(parts, 168, 84 + 5, 84 - 88, 0)).toBe(0);
   });
 
-  it('highlights the legend row of a touched section and clears it when the finger lifts', () => {
-    render(<EcDonut parts={parts} taille={168} centre={null} />);
+  it('highlights the legend row and the section touched, keeps every title, and clears when the finger lifts', () => {
+    const { container } = render(<EcDonut parts={parts} taille={168} centre={null} />);
     const donut = screen.getByRole('img');
-    vi.spyOn(donut, 'getBoundingClientRect').mockReturnValue({
-      left: 0,
-      top: 0,
-      width: 168,
-      height: 168,
-      right: 168,
-      bottom: 168,
-      x: 0,
-      y: 0,
-      toJSON: () => ({}),
-    });
+    boiteFixe(donut, 168, 168);
+    const titres = () => Array.from(container.querySelectorAll('[data-role="titre-secteur"]')).map((t) => t.textContent);
+    const secteurs = () => Array.from(container.querySelectorAll<SVGPathElement>('[data-role="secteur"]'));
+    expect(titres()).toEqual(['60%', '36%']);
     fireEvent.pointerDown(donut, { clientX: 84 - 40, clientY: 84 + 50 });
     const lignes = screen.getAllByRole('listitem');
     expect(lignes.map((l) => l.dataset.touche ?? '')).toEqual(['', 'oui', '']);
+    expect(secteurs().map((s) => s.dataset.touche ?? '')).toEqual(['', 'oui', '']);
+    // The touched section reaches from the hole (47.04) to 0.54 × 168 = 90.72: its middle circle is
+    // scaled and its stroke kept at the touched thickness.
+    const touche = secteurs()[1];
+    const echelle = Number(/scale\(([\d.]+)\)/.exec(touche.style.transform)?.[1]);
+    const epaisseur = parseFloat(touche.style.strokeWidth) * echelle;
+    const milieu = (0.28 + 0.11) * 168 * echelle;
+    expect(milieu - epaisseur / 2).toBeCloseTo(0.28 * 168, 6);
+    expect(milieu + epaisseur / 2).toBeCloseTo(0.54 * 168, 6);
+    expect(titres()).toEqual(['60%', '36%']);
     fireEvent.pointerUp(donut);
     expect(screen.getAllByRole('listitem').every((l) => !l.dataset.touche)).toBe(true);
+    expect(secteurs().every((s) => /scale\(1\)/.test(s.style.transform))).toBe(true);
+    expect(titres()).toEqual(['60%', '36%']);
+  });
+
+  it('lays the sections clockwise from twelve o clock with a gap before each but the first', () => {
+    const angles = anglesSecteurs([...parts, { libelle: 'x', valeur: 0, couleur: Ec.dore }], 2);
+    // 360 less three gaps, shared by value.
+    expect(angles.map((a) => a.balayage)).toEqual([0.6 * 354, 0.364 * 354, 0.036 * 354, 0].map((v) => expect.closeTo(v, 6)));
+    expect(angles[0].debut).toBe(0);
+    expect(angles[1].debut).toBeCloseTo(0.6 * 354 + 2, 6);
+    expect(angles[2].debut).toBeCloseTo(0.964 * 354 + 4, 6);
+    expect(angles[2].debut + angles[2].balayage).toBeCloseTo(358, 6);
   });
 });
 
@@ -173,6 +202,56 @@ describe('EcBarresMois', () => {
   it('places grid lines every quarter of the range', () => {
     expect(graduations(36)).toEqual([0, 9, 18, 27, 36]);
   });
+
+  it.each([
+    // [case, label widths, band width, labels drawn]
+    ['all fit', [20, 20, 20, 20], 23, [true, true, true, true]],
+    ['two that touch thin out to every other, from the last', [20, 21, 20, 20, 20], 21, [true, false, true, false, true]],
+    ['wide labels keep every third', [50, 50, 50, 50, 50, 50, 50], 20, [true, false, false, true, false, false, true]],
+    ['an empty label never collides', [20, 0, 20], 21, [true, true, true]],
+    ['a single label is drawn', [80], 10, [true]],
+  ])('labels under the bars: %s', (_, largeurs, bande, attendu) => {
+    expect(etiquettesGardees(largeurs, bande)).toEqual(attendu);
+  });
+
+  it('rounds the top corners of a bar, less for a short bar, and draws nothing of height 0', () => {
+    expect(cheminBarre(4, 70, 13, 100)).toBe('M4,76A6,6,0,0,1,10,70L11,70A6,6,0,0,1,17,76L17,170L4,170Z');
+    expect(cheminBarre(0, 10, 13, 2)).toBe('M0,12A2,2,0,0,1,2,10L11,10A2,2,0,0,1,13,12L13,12L0,12Z');
+    expect(cheminBarre(0, 10, 13, 0)).toBe('');
+  });
+
+  it('draws one track and one bar per month and shows the tooltip of the touched month', () => {
+    const barres = [
+      { libelle: '11/25', valeur: 1200 },
+      { libelle: '12/25', valeur: 0 },
+      { libelle: '01/26', valeur: 2400 },
+    ];
+    const { container } = render(<EcBarresMois barres={barres} unite="كـــغ" hauteur={180} couleurHaut={Ec.oliveClair} couleurBas={Ec.oliveFonce} />);
+    expect(container.querySelectorAll('[data-role="piste"]')).toHaveLength(3);
+    expect(container.querySelectorAll('[data-role="barre"]')).toHaveLength(3);
+    // The box is not measured here: 300 wide, 40 of it for the value labels, so bands of 260 / 3.
+    expect(Array.from(container.querySelectorAll('[data-role="axe-positions"] text')).map((t) => [t.textContent, Number(t.getAttribute('x')).toFixed(2)])).toEqual([
+      ['11/25', '43.33'],
+      ['12/25', '130.00'],
+      ['01/26', '216.67'],
+    ]);
+    expect(Array.from(container.querySelectorAll('[data-role="axe-valeurs"] text')).map((t) => t.textContent)).toEqual(['0', '708', '1k', '2k', '3k']);
+    const graphe = screen.getByRole('img');
+    boiteFixe(graphe, 300, 180);
+    fireEvent.pointerDown(graphe, { clientX: 200, clientY: 60, pointerType: 'touch' });
+    expect(screen.getByRole('tooltip').textContent).toBe(`01/26${Fmt.price(2400, 0)} كـــغ`);
+    fireEvent.pointerMove(graphe, { clientX: 100, clientY: 60, pointerType: 'touch' });
+    expect(screen.getByRole('tooltip').textContent).toBe(`12/25${Fmt.price(0, 0)} كـــغ`);
+    // Lifting the finger leaves it; a touch elsewhere takes it away.
+    fireEvent.pointerUp(graphe, { pointerType: 'touch' });
+    fireEvent.pointerLeave(graphe, { pointerType: 'touch' });
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // Over the value labels there is no bar.
+    fireEvent.pointerDown(graphe, { clientX: 280, clientY: 60, pointerType: 'touch' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });
 
 describe('EcBarreComparaison', () => {
@@ -194,5 +273,16 @@ describe('EcBarreComparaison', () => {
     expect(screen.getByText(`${Fmt.price(0, 2)} لتر`)).toBeTruthy();
     expect(container.querySelector('[data-role="segment-b"]')?.getAttribute('data-poids')).toBe('1');
     expect(screen.getByRole('img').getAttribute('aria-label')).toContain('ســـلــــف');
+  });
+
+  it.each([
+    [15, 5, 'scaleX(0.75)'],
+    [15, 0, 'scaleX(0.999)'],
+    [0, 0, 'scaleX(0.5)'],
+  ])('A %d against B %d lays segment A over %s of the bar', (a, b, echelle) => {
+    const { container } = render(
+      <EcBarreComparaison libelleA="ســـلــــف" valeurA={a} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={b} couleurB={Ec.doreFonce} unite="لتر" />,
+    );
+    expect((container.querySelector('[data-role="segment-a"]') as HTMLElement).style.transform).toBe(echelle);
   });
 });

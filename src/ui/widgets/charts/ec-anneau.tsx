@@ -1,9 +1,16 @@
 // A ring gauge with its figure in the middle, painted by the app itself in SVG.
-import { memo } from 'react';
+//
+// The sweep gradient is drawn once, all round the ring; a mask uncovers it from twelve o'clock over
+// the filled fraction, and the round end is a small disc turned to the end of the arc. Filling the
+// ring is an animation of the mask's dash and of that disc's turn and colour, run by the browser;
+// only the figure in the middle is rewritten at each frame, straight into its text.
+import { memo, useId, useLayoutEffect, useRef } from 'react';
 import { Ec } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
-import { useValeurAnimee } from './anime';
+import { useReducedMotion } from '../../../platform/reduced-motion';
+import { easeOutCubic } from '../animations/courbes';
+import { animer } from './outils';
 
 export interface EcAnneauProps {
   valeur: number;
@@ -48,62 +55,104 @@ export function melange(fond: string, couleur: string, a: number): string {
   return `rgb(${m[0]}, ${m[1]}, ${m[2]})`;
 }
 
-const PAS_SEGMENT = Math.PI / 90; // 2° per gradient step
+const PAS_SEGMENT = Math.PI / 45; // 4° per gradient step (0.5 % of the colour's opacity)
+const DUREE = 1100;
 
-function point(cx: number, cy: number, r: number, angle: number): string {
-  return `${(cx + r * Math.cos(angle)).toFixed(3)} ${(cy + r * Math.sin(angle)).toFixed(3)}`;
+/** The colour of the arc at `angle` (radians from twelve o'clock, clockwise): `couleur` from 0.55 to 1. */
+function couleurArc(couleur: string, angle: number): string {
+  return melange(Ec.sable, couleur, 0.55 + 0.45 * (angle / (2 * Math.PI)));
 }
+
+/** A point of the circle of radius r about (0, 0), at `angle` from twelve o'clock clockwise. */
+function point(r: number, angle: number): string {
+  return `${(r * Math.sin(angle)).toFixed(3)} ${(-r * Math.cos(angle)).toFixed(3)}`;
+}
+
+/** The sweep gradient all round the ring: small steps, each in its blended, opaque colour. */
+const _Degrade = memo(function Degrade({ couleur, rayon, epaisseur }: { couleur: string; rayon: number; epaisseur: number }) {
+  const n = Math.ceil((2 * Math.PI) / PAS_SEGMENT);
+  const pas = (2 * Math.PI) / n;
+  return (
+    <>
+      {Array.from({ length: n }, (_, i) => {
+        const a0 = pas * i;
+        // Each step overlaps the next a little so no hairline shows between them.
+        const a1 = Math.min(2 * Math.PI, pas * (i + 1) + 0.004);
+        return (
+          <path
+            key={i}
+            d={`M ${point(rayon, a0)} A ${rayon} ${rayon} 0 0 1 ${point(rayon, a1)}`}
+            fill="none"
+            stroke={couleurArc(couleur, (a0 + a1) / 2)}
+            strokeWidth={epaisseur}
+            strokeLinecap="butt"
+          />
+        );
+      })}
+    </>
+  );
+});
 
 interface PeintreProps {
   fraction: number;
   couleur: string;
   epaisseur: number;
   taille: number;
+  reduit: boolean;
 }
 
 /**
  * The ring: a `sable` track, then, from twelve o'clock clockwise over fraction × 2π, an arc with round
  * ends whose colour goes from `couleur` at 0.55 (at the start) to full `couleur` after one full turn.
- * The sweep gradient is laid over the track, so each small step is drawn in its blended, opaque colour.
+ * A change of the fraction is animated from the fraction shown (0 at first) over 1100 ms.
  */
-const _PeintreAnneau = memo(function _PeintreAnneau({ fraction, couleur, epaisseur, taille }: PeintreProps) {
-  const c = taille / 2;
+const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseur, taille, reduit }: PeintreProps) {
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const r = (taille - epaisseur) / 2;
   const f = Math.min(1, Math.max(0, fraction));
-  const debut = -Math.PI / 2;
-  const balayage = f * 2 * Math.PI;
-  const couleurA = (angle: number) => melange(Ec.sable, couleur, 0.55 + 0.45 * ((angle - debut) / (2 * Math.PI)));
-  const segments: { d: string; fill: string }[] = [];
-  if (f > 0) {
-    const n = Math.max(1, Math.ceil(balayage / PAS_SEGMENT));
-    for (let i = 0; i < n; i++) {
-      const a0 = debut + (balayage * i) / n;
-      // Each step overlaps the next a little so no hairline shows between them.
-      const a1 = debut + Math.min(balayage, (balayage * (i + 1)) / n + 0.004);
-      segments.push({
-        d: `M ${point(c, c, r, a0)} A ${r} ${r} 0 0 1 ${point(c, c, r, a1)}`,
-        fill: couleurA((a0 + a1) / 2),
-      });
-    }
-  }
-  const fin = debut + balayage;
+  const refMasque = useRef<SVGPathElement | null>(null);
+  const refBout = useRef<SVGCircleElement | null>(null);
+  const montree = useRef(0);
+  const bout = (v: number) => ({ transform: `rotate(${v * 360}deg)`, fill: couleurArc(couleur, v * 2 * Math.PI) });
+  useLayoutEffect(() => {
+    const depart = montree.current;
+    montree.current = f;
+    if (reduit || depart === f) return;
+    animer(refMasque.current, [{ strokeDasharray: `${depart} 1` }, { strokeDasharray: `${f} 1` }], DUREE);
+    animer(refBout.current, [bout(depart), bout(f)], DUREE);
+    // `bout` only reads the colour, which keys the painter's drawing as well.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [f, reduit]);
+  const cercle = `M 0 ${-r} A ${r} ${r} 0 1 1 0 ${r} A ${r} ${r} 0 1 1 0 ${-r}`;
   return (
     <svg
-      viewBox={`0 0 ${taille} ${taille}`}
+      viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
       width="100%"
       height="100%"
       aria-hidden="true"
       focusable="false"
       style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
     >
-      <circle cx={c} cy={c} r={r} fill="none" stroke={Ec.sable} strokeWidth={epaisseur} data-role="piste" />
+      <circle cx={0} cy={0} r={r} fill="none" stroke={Ec.sable} strokeWidth={epaisseur} data-role="piste" />
       {f > 0 && (
         <g data-role="arc" data-fraction={f.toFixed(4)}>
-          <circle cx={c} cy={c - r} r={epaisseur / 2} fill={couleurA(debut)} />
-          {segments.map((s, i) => (
-            <path key={i} d={s.d} fill="none" stroke={s.fill} strokeWidth={epaisseur} strokeLinecap="butt" />
-          ))}
-          <circle cx={c + r * Math.cos(fin)} cy={c + r * Math.sin(fin)} r={epaisseur / 2} fill={couleurA(fin)} />
+          <mask id={`masque-${id}`} maskUnits="userSpaceOnUse" x={-taille} y={-taille} width={2 * taille} height={2 * taille}>
+            <path
+              ref={refMasque}
+              d={cercle}
+              pathLength={1}
+              fill="none"
+              stroke="#FFFFFF"
+              strokeWidth={epaisseur + 2}
+              strokeLinecap="butt"
+              style={{ strokeDasharray: `${f} 1` }}
+            />
+          </mask>
+          <circle cx={0} cy={-r} r={epaisseur / 2} fill={couleurArc(couleur, 0)} />
+          <g mask={`url(#masque-${id})`}>
+            <_Degrade couleur={couleur} rayon={r} epaisseur={epaisseur} />
+          </g>
+          <circle ref={refBout} cx={0} cy={-r} r={epaisseur / 2} style={bout(f)} />
         </g>
       )}
     </svg>
@@ -112,10 +161,34 @@ const _PeintreAnneau = memo(function _PeintreAnneau({ fraction, couleur, epaisse
 
 /** A ring gauge of `valeur` out of `max`, with the figure counting up together with the ring. */
 export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, couleur, decimales }: EcAnneauProps) {
+  const reduit = useReducedMotion();
   const f = fractionAnneau(valeur, max);
-  const v = useValeurAnimee(f, 1100);
-  const figure = figureAnneau(v, f, valeur, decimales);
   const finale = figureAnneau(f, f, valeur, decimales);
+  // The figure counts from the fraction shown to the new one, along the ring's curve.
+  const refFigure = useRef<HTMLSpanElement | null>(null);
+  const montree = useRef(0);
+  useLayoutEffect(() => {
+    const el = refFigure.current;
+    if (!el) return;
+    const depart = montree.current;
+    const ecrire = (v: number) => {
+      montree.current = v;
+      el.textContent = figureAnneau(v, f, valeur, decimales);
+    };
+    if (reduit || depart === f || typeof requestAnimationFrame !== 'function') {
+      ecrire(f);
+      return;
+    }
+    ecrire(depart);
+    let debut: number | null = null;
+    let id = requestAnimationFrame(function pas(t: number) {
+      if (debut === null) debut = t;
+      const p = Math.min(1, (t - debut) / DUREE);
+      ecrire(p >= 1 ? f : depart + (f - depart) * easeOutCubic(p));
+      if (p < 1) id = requestAnimationFrame(pas);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [f, valeur, decimales, reduit]);
   return (
     <div
       role="img"
@@ -130,7 +203,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
         flexShrink: 0,
       }}
     >
-      <_PeintreAnneau fraction={v} couleur={couleur} epaisseur={epaisseur} taille={taille} />
+      <_PeintreAnneau fraction={f} couleur={couleur} epaisseur={epaisseur} taille={taille} reduit={reduit} />
       <div
         aria-hidden="true"
         style={{
@@ -144,9 +217,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
         }}
       >
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <span data-role="figure" style={EcTheme.chiffre(couleur, 0.2 * taille)}>
-            {figure}
-          </span>
+          <span ref={refFigure} data-role="figure" style={EcTheme.chiffre(couleur, 0.2 * taille)} />
           {unite && <span style={EcTheme.texte(0.1 * taille, { color: Ec.texteGris })}>{unite}</span>}
         </div>
         <div

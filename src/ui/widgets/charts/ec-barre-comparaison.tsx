@@ -1,8 +1,14 @@
 // A two-coloured bar comparing two quantities (advances of oil given and returned), drawn in HTML.
+//
+// Segment B fills the bar; segment A lies over it from the start side, scaled along the bar to its
+// weight. The share's growth from 0 is an animation of that scale only.
+import { useLayoutEffect, useRef } from 'react';
 import { Ec } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
-import { useValeurAnimee } from './anime';
+import { useReducedMotion } from '../../../platform/reduced-motion';
+import { animer } from './outils';
+import './charts.css';
 
 export interface EcBarreComparaisonProps {
   libelleA: string;
@@ -37,10 +43,26 @@ function _etiquette(libelle: string, couleur: string, cote: 'debut' | 'fin', val
   );
 }
 
+/** The part of the bar's width that segment A takes for the weights of share v. */
+export function largeurSegmentA(v: number): number {
+  const [a, b] = poidsSegments(v);
+  return a / (a + b);
+}
+
 export function EcBarreComparaison(p: EcBarreComparaisonProps) {
+  const reduit = useReducedMotion();
   const s = partA(p.valeurA, p.valeurB);
-  const v = useValeurAnimee(s, 900);
-  const [poidsA, poidsB] = poidsSegments(v);
+  const [poidsA, poidsB] = poidsSegments(s);
+  const fraction = largeurSegmentA(s);
+  const refA = useRef<HTMLDivElement | null>(null);
+  // The fraction shown, from which the next change starts (0 before the first drawing).
+  const montree = useRef(largeurSegmentA(0));
+  useLayoutEffect(() => {
+    const depart = montree.current;
+    montree.current = fraction;
+    if (reduit || depart === fraction) return;
+    animer(refA.current, [{ transform: `scaleX(${depart})` }, { transform: `scaleX(${fraction})` }], 900);
+  }, [fraction, reduit]);
   const resume =
     `${p.libelleA}: ${Fmt.price(p.valeurA, 2)} ${p.unite}، ` + `${p.libelleB}: ${Fmt.price(p.valeurB, 2)} ${p.unite}`;
   return (
@@ -52,16 +74,17 @@ export function EcBarreComparaison(p: EcBarreComparaisonProps) {
       <div
         role="img"
         aria-label={resume}
-        style={{
-          marginTop: rem(10),
-          height: rem(12),
-          borderRadius: rem(8),
-          overflow: 'hidden',
-          display: 'flex',
-        }}
+        className="ec-comparaison-barre"
+        style={{ marginTop: rem(10), height: rem(12), borderRadius: rem(8) }}
       >
-        <div data-role="segment-a" data-poids={poidsA} style={{ flex: `${poidsA} 1 0`, background: p.couleurA }} />
-        <div data-role="segment-b" data-poids={poidsB} style={{ flex: `${poidsB} 1 0`, background: p.couleurB }} />
+        <div data-role="segment-b" data-poids={poidsB} className="ec-comparaison-segment" style={{ background: p.couleurB }} />
+        <div
+          ref={refA}
+          data-role="segment-a"
+          data-poids={poidsA}
+          className="ec-comparaison-segment ec-comparaison-a"
+          style={{ background: p.couleurA, transform: `scaleX(${fraction})` }}
+        />
       </div>
     </div>
   );

@@ -1,11 +1,15 @@
-// A donut chart of shares with a touch-sensitive legend, drawn with the chart library.
-import { useCallback, useState, type PointerEvent, type ReactNode } from 'react';
-import { Cell, Pie, PieChart, type PieLabelRenderProps } from 'recharts';
+// A donut chart of shares with a touch-sensitive legend, drawn in SVG.
+//
+// Each section is one stroke along the middle circle of the ring: a full circle starting at twelve
+// o'clock whose dash (in degrees, the path being 360 long) is the section's sweep, turned to its start
+// angle. The entrance, a change of the shares and the growth of a touched section are all transitions
+// of that stroke and of its transform, run by the browser; nothing redraws frame by frame.
+import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec } from '../../../core/ec';
 import { EcTheme, rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { easeOutCubic } from './anime';
+import { animer, EASE_OUT_CUBIC } from './outils';
 
 /** One share of the donut. */
 export interface PartDonut {
@@ -36,6 +40,34 @@ export function pourcentageArrondi(valeur: number, total: number): number {
 export function titreSection(valeur: number, total: number): string {
   const p = total > 0 ? (valeur / total) * 100 : 0;
   return p < 4 ? '' : `${Math.round(p)}%`;
+}
+
+/** Duration of the chart's changes. */
+const DUREE = 700;
+
+/** Start angle and sweep of one section, in degrees clockwise from twelve o'clock. */
+export interface AngleSecteur {
+  debut: number;
+  balayage: number;
+}
+
+/**
+ * The sections' angles: shares of the full turn less one gap of `ecart` degrees before every section
+ * but the first (and after the last, closing the turn); a part of value 0 takes no angle and no gap.
+ */
+export function anglesSecteurs(parts: readonly PartDonut[], ecart: number): AngleSecteur[] {
+  const total = parts.reduce((s, p) => s + p.valeur, 0);
+  const nonNuls = parts.filter((p) => p.valeur !== 0).length;
+  const utile = 360 - nonNuls * ecart;
+  const angles: AngleSecteur[] = [];
+  let fin = 0;
+  parts.forEach((p, i) => {
+    const debut = i === 0 ? 0 : fin + (p.valeur !== 0 ? ecart : 0);
+    const balayage = total > 0 ? Math.max(0, (p.valeur / total) * utile) : 0;
+    angles.push({ debut, balayage });
+    fin = debut + balayage;
+  });
+  return angles;
 }
 
 /**
@@ -122,6 +154,12 @@ function _Legende({ parts, total, indexTouche }: { parts: readonly PartDonut[]; 
   );
 }
 
+/** The full middle circle of the ring, from twelve o'clock clockwise, as a path 360 long. */
+function cercle(r: number): string {
+  const f = (v: number) => Number(v.toFixed(3));
+  return `M0,${f(-r)}A${f(r)},${f(r)},0,1,1,0,${f(r)}A${f(r)},${f(r)},0,1,1,0,${f(-r)}`;
+}
+
 /** A donut of `parts` with `centre` in its hole and the legend under it; nothing when the total is 0. */
 export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const [indexTouche, setIndexTouche] = useState(-1);
@@ -145,46 +183,49 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   );
   const relacher = useCallback(() => setIndexTouche(-1), []);
 
-  if (!(total > 0)) return <div style={{ width: 0, height: 0 }} />;
+  // The entrance: every section sweeps out from twelve o'clock to its place, and the titles appear
+  // as the sections settle. Later changes are the CSS transitions of the same properties.
+  const refsSecteurs = useRef<(SVGPathElement | null)[]>([]);
+  const refsTitres = useRef<(SVGTextElement | null)[]>([]);
+  const entre = useRef(false);
+  const visible = total > 0;
+  useLayoutEffect(() => {
+    if (!visible || entre.current) return;
+    entre.current = true;
+    if (reduit) return;
+    refsSecteurs.current.forEach((el) => {
+      if (!el) return;
+      // The end state is written as the same list of functions, so that the turn is interpolated as
+      // an angle (a matrix would take the short way round).
+      const fin = { transform: el.style.transform, strokeDasharray: el.style.strokeDasharray };
+      animer(el, [{ transform: 'rotate(0deg) scale(1)', strokeDasharray: '0 360' }, fin], DUREE);
+    });
+    refsTitres.current.forEach((el) =>
+      animer(el, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { easing: 'linear' }),
+    );
+    // Runs once, when the donut is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
 
-  const donnees = parts.map((p, i) => ({
-    name: p.libelle,
-    value: p.valeur,
-    fill: p.couleur,
-    rayon: `${((TROU + (i === indexTouche ? ANNEAU_TOUCHE : ANNEAU)) / 0.5) * 100}%`,
-  }));
+  if (!visible) return <div style={{ width: 0, height: 0 }} />;
+
   // A gap of 2 between sections, measured on the inner edge of the ring.
   const ecart = (2 / (TROU * taille)) * (180 / Math.PI);
+  const angles = anglesSecteurs(parts, ecart);
+  const interieur = TROU * taille;
+  const epaisseur = ANNEAU * taille;
+  const epaisseurTouche = ANNEAU_TOUCHE * taille;
+  const milieu = interieur + epaisseur / 2;
+  // A touched section keeps its inner edge and reaches further out: the middle circle is scaled up
+  // and the stroke drawn thinner by the same factor, so it ends exactly as thick as it should.
+  const echelleTouche = (interieur + epaisseurTouche / 2) / milieu;
+  const transition = reduit
+    ? undefined
+    : ['transform', 'stroke-dasharray', 'stroke-width'].map((p) => `${p} ${DUREE}ms ${EASE_OUT_CUBIC}`).join(', ');
   const resume = parts
     .map((p) => `${p.libelle} ${Fmt.price(p.valeur, 0)} (${pourcentageArrondi(p.valeur, total)}%)`)
     .join('، ');
-
-  const titre = (props: PieLabelRenderProps) => {
-    const i = props.index;
-    const texte = titreSection(parts[i]?.valeur ?? 0, total);
-    if (!texte) return null;
-    const cx = Number(props.cx);
-    const cy = Number(props.cy);
-    const interieur = Number(props.innerRadius);
-    const exterieur = Number(props.outerRadius);
-    const milieu = (interieur + exterieur) / 2;
-    const a = (-Number(props.midAngle) * Math.PI) / 180;
-    const touche = i === indexTouche;
-    const style = EcTheme.titre(touche ? 13 : 11.5, { color: '#FFFFFF' });
-    return (
-      <text
-        x={cx + milieu * Math.cos(a)}
-        y={cy + milieu * Math.sin(a)}
-        textAnchor="middle"
-        dominantBaseline="central"
-        fill="#FFFFFF"
-        style={{ fontFamily: style.fontFamily, fontSize: style.fontSize, fontWeight: style.fontWeight, direction: 'ltr' }}
-        pointerEvents="none"
-      >
-        {texte}
-      </text>
-    );
-  };
+  const styleTitre = EcTheme.titre(11.5, { color: '#FFFFFF' });
 
   return (
     <div>
@@ -200,34 +241,71 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           onPointerLeave={relacher}
           style={{ position: 'relative', width: rem(taille), height: rem(taille), touchAction: 'pan-y' }}
         >
-          <PieChart
-            responsive
-            style={{ width: '100%', height: '100%', overflow: 'visible' }}
-            margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
-            accessibilityLayer={false}
+          {/* Centred on (0, 0), so that every turn and scale of a section is about the donut's centre. */}
+          <svg
+            viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
+            width="100%"
+            height="100%"
+            aria-hidden="true"
+            focusable="false"
+            style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
           >
-            <Pie
-              data={donnees}
-              dataKey="value"
-              nameKey="name"
-              innerRadius={`${(TROU / 0.5) * 100}%`}
-              outerRadius={(d: { rayon: string }) => d.rayon}
-              paddingAngle={ecart}
-              startAngle={90}
-              endAngle={-270}
-              stroke="none"
-              label={titre}
-              labelLine={false}
-              isAnimationActive={!reduit}
-              animationDuration={700}
-              animationEasing={easeOutCubic}
-              rootTabIndex={-1}
-            >
-              {donnees.map((d, i) => (
-                <Cell key={i} fill={d.fill} data-touche={i === indexTouche ? 'oui' : undefined} />
-              ))}
-            </Pie>
-          </PieChart>
+            {parts.map((p, i) => {
+              const a = angles[i];
+              if (!(a.balayage > 0)) return null;
+              const touche = i === indexTouche;
+              const echelle = touche ? echelleTouche : 1;
+              return (
+                <path
+                  key={i}
+                  ref={(el) => void (refsSecteurs.current[i] = el)}
+                  data-role="secteur"
+                  data-touche={touche ? 'oui' : undefined}
+                  d={cercle(milieu)}
+                  pathLength={360}
+                  fill="none"
+                  stroke={p.couleur}
+                  strokeLinecap="butt"
+                  style={{
+                    transform: `rotate(${a.debut}deg) scale(${echelle})`,
+                    strokeDasharray: `${a.balayage} 360`,
+                    strokeWidth: touche ? epaisseurTouche / echelle : epaisseur,
+                    transition,
+                  }}
+                />
+              );
+            })}
+            {parts.map((p, i) => {
+              const texte = titreSection(p.valeur, total);
+              const a = angles[i];
+              if (!texte || !(a.balayage > 0)) return null;
+              const touche = i === indexTouche;
+              const r = interieur + (touche ? epaisseurTouche : epaisseur) / 2;
+              const angle = ((a.debut + a.balayage / 2 - 90) * Math.PI) / 180;
+              const x = r * Math.cos(angle);
+              const y = r * Math.sin(angle);
+              return (
+                <text
+                  key={i}
+                  ref={(el) => void (refsTitres.current[i] = el)}
+                  data-role="titre-secteur"
+                  textAnchor="middle"
+                  dominantBaseline="central"
+                  fill="#FFFFFF"
+                  fontSize={11.5}
+                  style={{
+                    fontFamily: styleTitre.fontFamily,
+                    fontWeight: styleTitre.fontWeight,
+                    direction: 'ltr',
+                    transform: `translate(${x.toFixed(3)}px, ${y.toFixed(3)}px) scale(${touche ? 13 / 11.5 : 1})`,
+                    transition: reduit ? undefined : `transform ${DUREE}ms ${EASE_OUT_CUBIC}`,
+                  }}
+                >
+                  {texte}
+                </text>
+              );
+            })}
+          </svg>
           <div
             style={{
               position: 'absolute',

@@ -1,5 +1,5 @@
-// The charts. EcDonut and EcBarresMois pull in the chart library: import this module only from code
-// that is itself loaded lazily (the yield tab's page), never from the first load.
+// The charts, drawn in SVG by the app itself. They are loaded with the yield tab's page: import this
+// module only from code that is itself loaded lazily, never from the first load.
 export { EcDonut, type PartDonut, type EcDonutProps } from './ec-donut';
 export { EcAnneau, type EcAnneauProps } from './ec-anneau';
 export { EcBarresMois, type BarreMois, type EcBarresMoisProps } from './ec-barres-mois';

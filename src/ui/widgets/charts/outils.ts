@@ -1,0 +1,80 @@
+// Helpers shared by the SVG charts: the measured size of a box, and one-shot Web Animations.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { EASE_OUT_CUBIC } from '../animations/courbes';
+
+export { EASE_OUT_CUBIC };
+
+/** Size used before a box could be measured (and in environments without layout). */
+export interface Taille {
+  largeur: number;
+  hauteur: number;
+}
+
+/**
+ * The size of an element in CSS pixels, followed as it changes. It is read from the resize observer,
+ * whose first report comes after the browser's own layout and before the first paint, so measuring
+ * never forces a layout of its own. Until then (and where there is no layout) the size is `defaut`;
+ * `mesuree` turns true with the first report.
+ */
+export function useTailleBoite<T extends HTMLElement>(defaut: Taille): [(el: T | null) => void, Taille & { mesuree: boolean }] {
+  const [el, setEl] = useState<T | null>(null);
+  const [taille, setTaille] = useState<Taille & { mesuree: boolean }>({ ...defaut, mesuree: false });
+  const defautRef = useRef(defaut);
+  defautRef.current = defaut;
+  const ref = useCallback((e: T | null) => setEl(e), []);
+
+  useLayoutEffect(() => {
+    if (!el) return;
+    const poser = (largeur: number, hauteur: number) =>
+      setTaille((t) => (t.mesuree && t.largeur === largeur && t.hauteur === hauteur ? t : { largeur, hauteur, mesuree: true }));
+    if (typeof ResizeObserver !== 'function') {
+      poser(defautRef.current.largeur, defautRef.current.hauteur);
+      return;
+    }
+    const obs = new ResizeObserver((entrees) => {
+      const boite = entrees[entrees.length - 1]?.contentRect;
+      const d = defautRef.current;
+      // Drawn again before the paint, so no frame shows the chart at its provisional size.
+      flushSync(() => poser(boite?.width || d.largeur, boite?.height || d.hauteur));
+    });
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, [el]);
+
+  return [ref, taille];
+}
+
+let _contexte: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The advance width of `texte` in the CSS font `police`, measured on a canvas (no layout involved);
+ * 0 where there is no canvas to measure with.
+ */
+export function largeurTexte(texte: string, police: string): number {
+  if (_contexte === undefined) {
+    // Environments without OffscreenCanvas (test doubles of the DOM) draw no canvas either.
+    _contexte = typeof document !== 'undefined' && typeof OffscreenCanvas === 'function' ? document.createElement('canvas').getContext('2d') : null;
+  }
+  if (!_contexte) return 0;
+  _contexte.font = police;
+  return _contexte.measureText(texte).width;
+}
+
+/** Plays `images` once on `el` through the Web Animations API; nothing where it is missing. */
+export function animer(el: Element | null, images: Keyframe[], dureeMs: number, options: KeyframeAnimationOptions = {}): void {
+  if (!el || typeof (el as Partial<Element>).animate !== 'function' || dureeMs <= 0) return;
+  el.animate(images, { duration: dureeMs, easing: EASE_OUT_CUBIC, ...options });
+}
+
+/**
+ * Calls `rappel` whenever more web fonts have finished loading. (`document.fonts.ready` is not read:
+ * reading it makes the browser work out the page's styles and layout there and then.)
+ */
+export function surPolicesChargees(rappel: () => void): () => void {
+  const polices = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!polices?.addEventListener) return () => {};
+  const surChargement = () => rappel();
+  polices.addEventListener('loadingdone', surChargement);
+  return () => polices.removeEventListener('loadingdone', surChargement);
+}
