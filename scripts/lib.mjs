@@ -84,5 +84,39 @@ export function ensureChromium({ install = true } = {}) {
   return null;
 }
 
+/**
+ * Finds the Caddy web server of the gateway's tests (CADDY_PATH, then the PATH). When none is found
+ * and we run as root, installs Debian's package. Returns the path, or null with a message printed.
+ */
+export function ensureCaddy({ install = true } = {}) {
+  const fromEnv = process.env.CADDY_PATH;
+  if (fromEnv) {
+    if (executable(fromEnv)) return fromEnv;
+    console.error(`CADDY_PATH=${fromEnv} is not an executable file.`);
+    return null;
+  }
+  let found = onPath(['caddy']);
+  if (found) return found;
+  if (install && process.getuid?.() === 0) {
+    console.info('No caddy found: installing Debian’s caddy package…');
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'caddy'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch (e) {
+      console.error(`Installing caddy failed: ${e.message}`);
+    }
+    found = onPath(['caddy']);
+    if (found) return found;
+  }
+  console.error(
+    'No caddy web server found: the gateway’s browser tests are skipped. Install it (Debian: ' +
+      '`sudo apt-get install caddy`) or set CADDY_PATH to its executable.',
+  );
+  return null;
+}
+
 /** Local time matters to dates: every test and bench runs in the mill's time zone. */
 export const TZ = 'Africa/Tunis';

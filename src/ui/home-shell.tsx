@@ -8,6 +8,7 @@ import { Haptique } from '../platform/haptics';
 import { animationsReduites } from '../platform/reduced-motion';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
+import { BanniereMiseAJour } from './banniere-mise-a-jour';
 import { servicePush } from './loading-page';
 import { LoginPage } from './login-page';
 import { useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
@@ -197,6 +198,7 @@ export function HomeShell() {
         ))}
       </div>
       <_BarreNavigation index={index} nonLues={notifications.nonLues} onSelection={_allerA} />
+      <BanniereMiseAJour />
       {confirmation ? <_DialogueDeconnexion onReponse={confirmation} /> : null}
     </div>
   );

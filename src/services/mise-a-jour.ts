@@ -1,0 +1,107 @@
+// New versions of the app. The service worker of a new version installs beside the running one and
+// waits; the app looks for one when it starts and each time it comes back to the foreground. A
+// version found while the app runs takes over at the next start, or at once when the user asks
+// (the home shell's banner); a version already waiting when the page starts takes over right away.
+// The user's data lives in IndexedDB, which a new worker never touches.
+import { SecureStore } from '../data/local/secure-store';
+import { Notifier } from '../logic/notifier';
+import { MESSAGE_PRENDRE_LA_MAIN } from './message-mise-a-jour';
+
+/** What this module uses of `navigator.serviceWorker`. */
+export interface ConteneurMiseAJour {
+  readonly controller: ServiceWorker | null;
+  addEventListener(type: 'controllerchange', ecouteur: () => void): void;
+}
+
+/** What this module uses of the document. */
+export interface DocumentMiseAJour {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', ecouteur: () => void): void;
+}
+
+export class MiseAJour extends Notifier {
+  private _prete = false;
+  private _inscription: ServiceWorkerRegistration | null = null;
+  private _rechargementDemande = false;
+
+  constructor(private readonly _recharger: () => void = () => location.reload()) {
+    super();
+  }
+
+  /** True once a new version is ready to run (installed and waiting, or already in charge). */
+  get prete(): boolean {
+    return this._prete;
+  }
+
+  /**
+   * Watches `inscription` for new versions. A version already waiting when this runs (the page has
+   * just started) takes over at once; then the server is asked for a new version now and each time
+   * the document becomes visible again.
+   */
+  suivre(inscription: ServiceWorkerRegistration, conteneur: ConteneurMiseAJour, doc: DocumentMiseAJour): void {
+    this._inscription = inscription;
+    const avaitUnControleur = conteneur.controller !== null;
+    conteneur.addEventListener('controllerchange', () => {
+      // The first worker taking charge of a first visit is not an update.
+      if (!avaitUnControleur) return;
+      if (this._rechargementDemande) {
+        this._rechargementDemande = false;
+        this._recharger();
+      } else this._marquerPrete();
+    });
+    inscription.addEventListener('updatefound', () => {
+      const nouveau = inscription.installing;
+      nouveau?.addEventListener('statechange', () => {
+        if (nouveau.state === 'installed' && conteneur.controller !== null) this._marquerPrete();
+      });
+    });
+    if (inscription.waiting && avaitUnControleur) {
+      this._demanderRelais(inscription.waiting);
+      return;
+    }
+    this._verifier();
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') this._verifier();
+    });
+  }
+
+  /** Restarts the app on the new version (the banner's button). */
+  redemarrer(): void {
+    const enAttente = this._inscription?.waiting;
+    if (enAttente) this._demanderRelais(enAttente);
+    // The new version is already in charge (another window let it in): a reload is enough.
+    else if (this._prete) this._recharger();
+  }
+
+  private _demanderRelais(worker: ServiceWorker): void {
+    this._rechargementDemande = true;
+    worker.postMessage(MESSAGE_PRENDRE_LA_MAIN);
+  }
+
+  private _marquerPrete(): void {
+    if (this._prete) return;
+    this._prete = true;
+    this.notifyListeners();
+  }
+
+  private _verifier(): void {
+    // Offline, or the server is down: the next visibility change tries again.
+    this._inscription?.update().catch(() => {});
+  }
+}
+
+/** The one watcher of the app. */
+export const miseAJour = new MiseAJour();
+
+/**
+ * True when a restart keeps the client signed in: his sign-in is saved. A client who chose not to
+ * stay signed in gets the new version at his next start instead of losing his session now.
+ */
+export async function redemarrageSansPerte(store: SecureStore = new SecureStore()): Promise<boolean> {
+  try {
+    const code = await store.lireCode();
+    return code !== null && code !== '';
+  } catch {
+    return false;
+  }
+}
