@@ -33,7 +33,7 @@ function monter({ controleur = true, enAttente = false } = {}) {
     update: vi.fn(async () => undefined),
   });
   const conteneur = Object.assign(new Cible(), {
-    controller: controleur ? ({} as ServiceWorker) : null,
+    controller: (controleur ? {} : null) as ServiceWorker | null,
   });
   const doc = Object.assign(new Cible(), { visibilityState: 'visible' as DocumentVisibilityState });
   const recharger = vi.fn();
@@ -121,11 +121,19 @@ describe('new versions of the app', () => {
     expect(recharger).toHaveBeenCalledTimes(1);
   });
 
-  it('the first worker taking charge of a first visit is not an update', () => {
-    const { maj, conteneur, recharger } = monter({ controleur: false });
+  it('the first worker taking charge of a first visit is not an update; the next one is', () => {
+    const { maj, conteneur, recharger, nouvelleVersion } = monter({ controleur: false });
+    conteneur.controller = {} as ServiceWorker;
     conteneur.emettre('controllerchange');
     expect(maj.prete).toBe(false);
     expect(recharger).not.toHaveBeenCalled();
+    // Later in the same visit, a new version is deployed and the user restarts on it.
+    const w = nouvelleVersion();
+    expect(maj.prete).toBe(true);
+    maj.redemarrer();
+    expect(w.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    conteneur.emettre('controllerchange');
+    expect(recharger).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -40,10 +40,12 @@ export class MiseAJour extends Notifier {
    */
   suivre(inscription: ServiceWorkerRegistration, conteneur: ConteneurMiseAJour, doc: DocumentMiseAJour): void {
     this._inscription = inscription;
-    const avaitUnControleur = conteneur.controller !== null;
+    let controleur = conteneur.controller;
     conteneur.addEventListener('controllerchange', () => {
       // The first worker taking charge of a first visit is not an update.
-      if (!avaitUnControleur) return;
+      const premier = controleur === null;
+      controleur = conteneur.controller;
+      if (premier) return;
       if (this._rechargementDemande) {
         this._rechargementDemande = false;
         this._recharger();
@@ -55,7 +57,7 @@ export class MiseAJour extends Notifier {
         if (nouveau.state === 'installed' && conteneur.controller !== null) this._marquerPrete();
       });
     });
-    if (inscription.waiting && avaitUnControleur) {
+    if (inscription.waiting && controleur !== null) {
       this._demanderRelais(inscription.waiting);
       return;
     }

@@ -22,6 +22,7 @@ export function BanniereMiseAJour({
   const prete = miseAJour.prete;
   const [permise, setPermise] = useState(false);
   const [enCours, setEnCours] = useState(false);
+  const [ecartee, setEcartee] = useState(false);
 
   useEffect(() => {
     if (!prete) return;
@@ -34,12 +35,12 @@ export function BanniereMiseAJour({
     };
   }, [prete, sansPerte]);
 
-  if (!prete || !permise) return null;
+  if (!prete || !permise || ecartee) return null;
   return (
     <div className="maj-banniere" role="status">
       <Icon nom="info_outline_rounded" taille={18} couleur={Ec.doreClair} />
       <p className="maj-banniere-texte" style={EcTheme.texte(13.5, { color: Ec.creme, height: 1.4 })}>
-        نسخة جديدة من التطبيق جاهزة
+        تحديث جديد جاهز
       </p>
       <button
         type="button"
@@ -52,6 +53,10 @@ export function BanniereMiseAJour({
         }}
       >
         إعادة التشغيل
+      </button>
+      {/* Later: the update then waits for the next start. */}
+      <button type="button" className="maj-banniere-fermer" aria-label="لاحقا" onClick={() => setEcartee(true)}>
+        <Icon nom="close_rounded" taille={18} couleur={Ec.olivePale} />
       </button>
     </div>
   );
