@@ -25,7 +25,7 @@ try {
 const ecrire = (l: string) => process.stdout.write(l + '\n');
 ecrire('فضاء الحريف — the production gateway, tried locally');
 ecrire(`  App (HTTPS): ${passerelle.url}/`);
-ecrire(`  Mill:        ${mill.url} (the stand-in server, reached only through the gateway)`);
+ecrire(`  Mill:        ${mill.url} (the stand-in server, standing for the mill's)`);
 ecrire(`  Access log:  ${passerelle.journalAcces}`);
 ecrire(`  Caddy's log: ${passerelle.journalErreurs}`);
 ecrire(`  Local CA:    ${passerelle.fichierCa} — trust it in the browser, or accept the warning once`);
