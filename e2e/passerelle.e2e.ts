@@ -77,8 +77,12 @@ test.describe('the gateway over HTTPS', () => {
       expect(r.enTetes['content-type'], quoi).toMatch(type);
       expect(r.enTetes['cache-control'], quoi).toMatch(cache);
     }
-    // The built app's inner folder is not served.
-    expect((await gateway.obtenir('/.vite/manifest.json')).statut).toBe(404);
+    // The built app's inner folder is not served; an error reply carries the same headers.
+    for (const chemin of ['/.vite/manifest.json', '/absent.js']) {
+      const r = await gateway.obtenir(chemin);
+      expect(r.statut, chemin).toBe(404);
+      verifierSecurite(r.enTetes, chemin);
+    }
   });
 
   test('sign-in, home, detail and sign-out through the gateway; its logs never hold the code', async ({ page, gateway, mill }) => {
@@ -115,8 +119,11 @@ test.describe('the gateway over HTTPS', () => {
 
     // A failed forward writes Caddy's error log too: the mill is down for one sign-in attempt.
     await mill.stop();
-    expect((await gateway.obtenir(`${ENDPOINT}?action=connexion&code=${CODE}`)).statut).toBe(502);
+    const enPanne = await gateway.obtenir(`${ENDPOINT}?action=connexion&code=${CODE}`);
     await mill.start();
+    expect(enPanne.statut).toBe(502);
+    verifierSecurite(enPanne.enTetes, 'the mill down');
+    expect(enPanne.enTetes['cache-control']).toBe('no-store');
 
     await expect
       .poll(() => readFileSync(gateway.journalAcces, 'utf8').split('\n').filter((l) => l.includes(ENDPOINT)).length)

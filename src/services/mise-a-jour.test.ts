@@ -26,9 +26,9 @@ class FauxWorker extends Cible {
   }
 }
 
-function monter({ controleur = true, enAttente = false } = {}) {
+function monter({ controleur = true, enAttente = false, enInstallation = null as FauxWorker | null } = {}) {
   const inscription = Object.assign(new Cible(), {
-    installing: null as FauxWorker | null,
+    installing: enInstallation,
     waiting: enAttente ? new FauxWorker() : (null as FauxWorker | null),
     update: vi.fn(async () => undefined),
   });
@@ -89,6 +89,14 @@ describe('new versions of the app', () => {
     expect(maj.prete).toBe(prete);
     expect(notifications).toHaveBeenCalledTimes(prete ? 1 : 0);
     expect(recharger).not.toHaveBeenCalled();
+  });
+
+  it('a version the browser was already installing when the page started is followed too', () => {
+    const w = new FauxWorker();
+    const { maj } = monter({ enInstallation: w });
+    expect(maj.prete).toBe(false);
+    w.passer('installed');
+    expect(maj.prete).toBe(true);
   });
 
   it('the restart asks the waiting version to take over, then reloads once it has', () => {

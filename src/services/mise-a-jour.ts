@@ -51,12 +51,14 @@ export class MiseAJour extends Notifier {
         this._recharger();
       } else this._marquerPrete();
     });
-    inscription.addEventListener('updatefound', () => {
-      const nouveau = inscription.installing;
+    const suivreInstallation = (nouveau: ServiceWorker | null) => {
       nouveau?.addEventListener('statechange', () => {
         if (nouveau.state === 'installed' && conteneur.controller !== null) this._marquerPrete();
       });
-    });
+    };
+    inscription.addEventListener('updatefound', () => suivreInstallation(inscription.installing));
+    // The browser's own check at this page's load may already be installing a new version.
+    suivreInstallation(inscription.installing);
     if (inscription.waiting && controleur !== null) {
       this._demanderRelais(inscription.waiting);
       return;
