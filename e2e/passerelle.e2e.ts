@@ -176,17 +176,20 @@ test.describe('the gateway over HTTPS', () => {
     test.info().annotations.push({ type: 'sheet of 10 000 operations', description: tailles.join(', ') });
   });
 
-  test('the endpoint refuses other sites, other methods, and nothing else of the mill is reached', async ({ gateway, mill }) => {
-    const cas: [string, string, Record<string, string>, number][] = [
-      ['a page of another site', `${ENDPOINT}?action=connexion&code=${CODE}`, { 'Sec-Fetch-Site': 'cross-site' }, 403],
-      ['a page of a sister site', `${ENDPOINT}?action=connexion&code=${CODE}`, { 'Sec-Fetch-Site': 'same-site' }, 403],
-      ['another origin', `${ENDPOINT}?action=connexion&code=${CODE}`, { Origin: 'https://ailleurs.example' }, 403],
-      ['the app itself', `${ENDPOINT}?action=connexion&code=${CODE}`, { 'Sec-Fetch-Site': 'same-origin', Origin: gateway.url }, 200],
-      ['another file of the mill', '/NORIVA/admin/index.php', {}, 404],
+  test('the endpoint refuses other sites, other origins and other methods; nothing else of the mill is reached', async ({ gateway, mill }) => {
+    const connexion = `${ENDPOINT}?action=connexion&code=${CODE}`;
+    const cas: [string, string, Record<string, string>, string, number][] = [
+      ['a page of another site', connexion, { 'Sec-Fetch-Site': 'cross-site' }, 'GET', 403],
+      ['a page of a sister site', connexion, { 'Sec-Fetch-Site': 'same-site' }, 'GET', 403],
+      ['another origin', connexion, { Origin: 'https://ailleurs.example' }, 'GET', 403],
+      ['a POST', connexion, {}, 'POST', 405],
+      ['a DELETE', connexion, {}, 'DELETE', 405],
+      ['the app itself', connexion, { 'Sec-Fetch-Site': 'same-origin', Origin: gateway.url }, 'GET', 200],
+      ['another file of the mill', '/NORIVA/admin/index.php', {}, 'GET', 404],
     ];
-    for (const [quoi, chemin, enTetes, statut] of cas) {
+    for (const [quoi, chemin, enTetes, methode, statut] of cas) {
       mill.clearRequests();
-      const r = await gateway.obtenir(chemin, enTetes);
+      const r = await gateway.obtenir(chemin, enTetes, methode);
       expect(r.statut, quoi).toBe(statut);
       expect(mill.requests.length, quoi).toBe(statut === 200 ? 1 : 0);
     }

@@ -92,8 +92,12 @@ export interface Passerelle {
    * certificate and is sent with it (for Chromium's --ignore-certificate-errors-spki-list).
    */
   readonly empreinteCa: string;
-  /** GET over HTTPS, trusting only the local authority; the body is returned as sent (not decoded). */
-  obtenir(chemin: string, enTetes?: Record<string, string>): Promise<{ statut: number; enTetes: Record<string, string>; corps: Buffer }>;
+  /** GET (or `methode`) over HTTPS, trusting only the local authority; the body is returned as sent (not decoded). */
+  obtenir(
+    chemin: string,
+    enTetes?: Record<string, string>,
+    methode?: string,
+  ): Promise<{ statut: number; enTetes: Record<string, string>; corps: Buffer }>;
   arreter(): Promise<void>;
 }
 
@@ -112,10 +116,20 @@ function obtenirAvec(
   ca: string,
   chemin: string,
   enTetes: Record<string, string> = {},
+  methode = 'GET',
 ): Promise<{ statut: number; enTetes: Record<string, string>; corps: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = https.get(
-      { host: '127.0.0.1', servername: 'localhost', port, path: chemin, ca, headers: { Host: `localhost:${port}`, ...enTetes }, timeout: 30_000 },
+    const req = https.request(
+      {
+        method: methode,
+        host: '127.0.0.1',
+        servername: 'localhost',
+        port,
+        path: chemin,
+        ca,
+        headers: { Host: `localhost:${port}`, ...enTetes },
+        timeout: 30_000,
+      },
       (res) => {
         const morceaux: Buffer[] = [];
         res.on('data', (m: Buffer) => morceaux.push(m));
@@ -129,6 +143,7 @@ function obtenirAvec(
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', reject);
+    req.end();
   });
 }
 
@@ -186,7 +201,7 @@ export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passe
           racineCa: ca,
           fichierCa,
           empreinteCa: createHash('sha256').update(cle).digest('base64'),
-          obtenir: (chemin, enTetes) => obtenirAvec(port, ca, chemin, enTetes),
+          obtenir: (chemin, enTetes, methode) => obtenirAvec(port, ca, chemin, enTetes, methode),
           arreter,
         };
         return passerelle;
