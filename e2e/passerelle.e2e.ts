@@ -196,6 +196,22 @@ test.describe('the gateway over HTTPS', () => {
   });
 });
 
+test.describe('a mill that does not answer', () => {
+  test('the gateway gives up after 20 s, like the app, and says so without the code', async ({ gateway, mill }) => {
+    test.setTimeout(60_000);
+    mill.setFault({ kind: 'hang' });
+    const debut = Date.now();
+    const r = await gateway.obtenir(`${ENDPOINT}?action=infoC&code=${CODE}&dd=&df=&idc=1042`);
+    const duree = Date.now() - debut;
+    expect(r.statut).toBe(504);
+    // 20 s from the request, not twice that (a read limit on top of it would double it).
+    expect(duree).toBeGreaterThanOrEqual(19_500);
+    expect(duree).toBeLessThan(30_000);
+    await expect.poll(() => readFileSync(gateway.journalErreurs, 'utf8')).toContain('timeout awaiting response headers');
+    expect(readFileSync(gateway.journalErreurs, 'utf8')).not.toContain(CODE);
+  });
+});
+
 test.describe('the sheet of a large client through the gateway', () => {
   test('signs in and reaches the home tab', async ({ page }) => {
     await seConnecter(page, GROS_CLIENT.code);
