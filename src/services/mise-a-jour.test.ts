@@ -70,6 +70,15 @@ describe('new versions of the app', () => {
     expect(inscription.update).toHaveBeenCalledTimes(2);
   });
 
+  it('a version found waiting after a check, without this page having seen it install, is ready too', async () => {
+    const { inscription, doc, maj } = monter();
+    inscription.waiting = new FauxWorker();
+    doc.emettre('visibilitychange');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(maj.prete).toBe(true);
+  });
+
   it('a failed check (offline) is silent', async () => {
     const { inscription, doc, maj } = monter();
     inscription.update.mockRejectedValueOnce(new TypeError('Failed to fetch'));

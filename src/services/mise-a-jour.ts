@@ -22,6 +22,7 @@ export interface DocumentMiseAJour {
 export class MiseAJour extends Notifier {
   private _prete = false;
   private _inscription: ServiceWorkerRegistration | null = null;
+  private _conteneur: ConteneurMiseAJour | null = null;
   private _rechargementDemande = false;
 
   constructor(private readonly _recharger: () => void = () => location.reload()) {
@@ -40,6 +41,7 @@ export class MiseAJour extends Notifier {
    */
   suivre(inscription: ServiceWorkerRegistration, conteneur: ConteneurMiseAJour, doc: DocumentMiseAJour): void {
     this._inscription = inscription;
+    this._conteneur = conteneur;
     let controleur = conteneur.controller;
     conteneur.addEventListener('controllerchange', () => {
       // The first worker taking charge of a first visit is not an update.
@@ -89,8 +91,17 @@ export class MiseAJour extends Notifier {
   }
 
   private _verifier(): void {
-    // Offline, or the server is down: the next visibility change tries again.
-    this._inscription?.update().catch(() => {});
+    const inscription = this._inscription;
+    if (!inscription) return;
+    inscription
+      .update()
+      // The page's view of the registration can lag behind (Chromium, right after a reload): a
+      // version that waits without this page having seen it install is caught here.
+      .then(() => {
+        if (inscription.waiting && this._conteneur?.controller) this._marquerPrete();
+      })
+      // Offline, or the server is down: the next visibility change tries again.
+      .catch(() => {});
   }
 }
 
