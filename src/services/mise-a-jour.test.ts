@@ -26,14 +26,18 @@ class FauxWorker extends Cible {
   }
 }
 
-function monter({ controleur = true, enAttente = false, enInstallation = null as FauxWorker | null } = {}) {
+function monter({
+  controleur = true as boolean | ServiceWorker,
+  enAttente = false,
+  enInstallation = null as FauxWorker | null,
+} = {}) {
   const inscription = Object.assign(new Cible(), {
     installing: enInstallation,
     waiting: enAttente ? new FauxWorker() : (null as FauxWorker | null),
     update: vi.fn(async () => undefined),
   });
   const conteneur = Object.assign(new Cible(), {
-    controller: (controleur ? {} : null) as ServiceWorker | null,
+    controller: (controleur === true ? {} : controleur || null) as ServiceWorker | null,
   });
   const doc = Object.assign(new Cible(), { visibilityState: 'visible' as DocumentVisibilityState });
   const recharger = vi.fn();
@@ -151,6 +155,47 @@ describe('new versions of the app', () => {
     expect(w.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     conteneur.emettre('controllerchange');
     expect(recharger).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('at start, the worker in charge lets in a version the page does not see yet', () => {
+  /** A worker in charge that answers the start's question with `relais`, or never. */
+  function controleurQuiRepond(relais: boolean | null) {
+    const recus: unknown[] = [];
+    const controleur = {
+      postMessage(m: unknown, ports: MessagePort[]) {
+        recus.push(m);
+        if (relais !== null) ports[0].postMessage({ relais });
+      },
+    } as unknown as ServiceWorker;
+    return { controleur, recus };
+  }
+  const attendreMessages = () => new Promise((r) => setTimeout(r, 20));
+
+  it.each([
+    ['a version waited: this start reloads once it has taken over', true, 1],
+    ['nothing waited: a later change is another window\'s, this one only hears of it', false, 0],
+  ] as const)('%s', async (_nom, relais, recharges) => {
+    const { controleur, recus } = controleurQuiRepond(relais);
+    const { conteneur, recharger, maj } = monter({ controleur });
+    expect(recus).toEqual([{ type: 'NORIVA_RELAIS_AU_DEMARRAGE' }]);
+    await attendreMessages();
+    conteneur.emettre('controllerchange');
+    expect(recharger).toHaveBeenCalledTimes(recharges);
+    expect(maj.prete).toBe(recharges === 0);
+  });
+
+  it('a worker too old to answer: after 3 s the start stops waiting for it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controleur } = controleurQuiRepond(null);
+      const { conteneur, recharger } = monter({ controleur });
+      vi.advanceTimersByTime(3000);
+      conteneur.emettre('controllerchange');
+      expect(recharger).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,7 +5,7 @@
 // The user's data lives in IndexedDB, which a new worker never touches.
 import { SecureStore } from '../data/local/secure-store';
 import { Notifier } from '../logic/notifier';
-import { MESSAGE_PRENDRE_LA_MAIN } from './message-mise-a-jour';
+import { MESSAGE_PRENDRE_LA_MAIN, MESSAGE_RELAIS_AU_DEMARRAGE } from './message-mise-a-jour';
 
 /** What this module uses of `navigator.serviceWorker`. */
 export interface ConteneurMiseAJour {
@@ -65,6 +65,9 @@ export class MiseAJour extends Notifier {
       this._demanderRelais(inscription.waiting);
       return;
     }
+    // The worker in charge sees the registration as it is: a version waiting that this page's view
+    // does not show yet takes over through it.
+    if (controleur !== null) this._relaisParLeControleur(controleur);
     this._verifier();
     doc.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible') this._verifier();
@@ -77,6 +80,30 @@ export class MiseAJour extends Notifier {
     if (enAttente) this._demanderRelais(enAttente);
     // The new version is already in charge (another window let it in): a reload is enough.
     else if (this._prete) this._recharger();
+  }
+
+  private _relaisParLeControleur(controleur: ServiceWorker): void {
+    if (typeof MessageChannel === 'undefined') return;
+    const canal = new MessageChannel();
+    this._rechargementDemande = true;
+    // Nothing waited, or a worker too old to answer: a later change of worker is another window's
+    // doing, not this start's.
+    const sansRelais = setTimeout(() => {
+      canal.port1.close();
+      this._rechargementDemande = false;
+    }, 3000);
+    canal.port1.onmessage = (ev: MessageEvent<{ relais?: unknown }>) => {
+      clearTimeout(sansRelais);
+      canal.port1.close();
+      if (ev.data?.relais !== true) this._rechargementDemande = false;
+    };
+    try {
+      controleur.postMessage(MESSAGE_RELAIS_AU_DEMARRAGE, [canal.port2]);
+    } catch {
+      clearTimeout(sansRelais);
+      canal.port1.close();
+      this._rechargementDemande = false;
+    }
   }
 
   private _demanderRelais(worker: ServiceWorker): void {
