@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -43,12 +44,24 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The version the app shows: package.json's. NORIVA_VERSION replaces it for a build that must differ
+ * from the current one without a release (the browser test of updates builds two versions).
+ */
+function versionApplication(): string {
+  const remplacee = process.env.NORIVA_VERSION?.trim();
+  if (remplacee) return remplacee;
+  const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+  return paquet.version;
+}
+
 export default defineConfig(({ mode }) => {
   // The test workers start after the config is read and inherit this environment.
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
   return {
+    define: { __APP_VERSION__: JSON.stringify(versionApplication()) },
     plugins: [
       react(),
       politiqueSecurite(env),

@@ -5,3 +5,4 @@ export declare function run(cmd: string, args: string[], opts?: Record<string, u
 export declare function ensureDeps(): void;
 export declare function ensureChromium(options?: { install?: boolean }): string | null;
 export declare function ensurePdftotext(options?: { install?: boolean }): string | null;
+export declare function ensureCaddy(options?: { install?: boolean }): string | null;

@@ -50,71 +50,85 @@ function onPath(names) {
 }
 
 /**
- * Finds the system Chromium (CHROMIUM_PATH, then the PATH). When none is found and we run as root,
- * installs Debian's package. Returns the path, or null with a message printed.
+ * Installs a Debian package when we run as root (quietly, without questions). Returns whether it tried.
  */
-export function ensureChromium({ install = true } = {}) {
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (executable(fromEnv)) return fromEnv;
-    console.error(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
-    return null;
+function installDebian(pkg, extra = []) {
+  if (process.getuid?.() !== 0) return false;
+  console.info(`Installing Debian’s ${pkg} package…`);
+  try {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...extra, pkg], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch (e) {
+    console.error(`Installing ${pkg} failed: ${e.message}`);
   }
-  let found = onPath(names);
-  if (found) return found;
-  if (install && process.getuid?.() === 0) {
-    console.info('No Chromium found: installing Debian’s chromium package…');
-    try {
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } catch (e) {
-      console.error(`Installing chromium failed: ${e.message}`);
-    }
-    found = onPath(names);
-    if (found) return found;
-  }
-  console.error(
-    'No Chromium browser found. Install your system’s Chromium (Debian: `sudo apt-get install chromium`) ' +
-      'or set CHROMIUM_PATH to its executable, then run the command again.',
-  );
-  return null;
+  return true;
 }
 
 /**
- * Finds `pdftotext` and `pdftoppm` (Debian's poppler-utils) on the PATH; when they are missing and we
- * run as root, installs that package. Returns the folder that holds them, or null with a message.
+ * Finds a tool a test needs: the executable named by `envVar` when it is set, else `find()` on the PATH;
+ * when it is missing and we run as root, installs `pkg` from Debian and looks again. Returns what
+ * `find` returns, or null with `missing` printed.
  */
-export function ensurePdftotext({ install = true } = {}) {
-  const find = () => {
-    const texte = onPath(['pdftotext']);
-    const image = onPath(['pdftoppm']);
-    return texte && image ? dirname(texte) : null;
-  };
+function ensureTool({ envVar, find, pkg, extra, install, missing }) {
+  const fromEnv = envVar ? process.env[envVar] : undefined;
+  if (fromEnv) {
+    if (executable(fromEnv)) return fromEnv;
+    console.error(`${envVar}=${fromEnv} is not an executable file.`);
+    return null;
+  }
   let found = find();
   if (found) return found;
-  if (install && process.getuid?.() === 0) {
-    console.info('No pdftotext found: installing Debian’s poppler-utils package…');
-    try {
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'poppler-utils'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } catch (e) {
-      console.error(`Installing poppler-utils failed: ${e.message}`);
-    }
+  if (install && installDebian(pkg, extra)) {
     found = find();
     if (found) return found;
   }
-  console.error(
-    'pdftotext and pdftoppm were not found. Install poppler-utils (Debian: `sudo apt-get install poppler-utils`), ' +
-      'then run the command again.',
-  );
+  console.error(missing);
   return null;
+}
+
+/** The system Chromium (CHROMIUM_PATH, then the PATH; Debian's package when root). */
+export function ensureChromium({ install = true } = {}) {
+  return ensureTool({
+    envVar: 'CHROMIUM_PATH',
+    find: () => onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']),
+    pkg: 'chromium',
+    install,
+    missing:
+      'No Chromium browser found. Install your system’s Chromium (Debian: `sudo apt-get install chromium`) ' +
+      'or set CHROMIUM_PATH to its executable, then run the command again.',
+  });
+}
+
+/** The folder holding `pdftotext` and `pdftoppm` (Debian's poppler-utils, installed when root). */
+export function ensurePdftotext({ install = true } = {}) {
+  return ensureTool({
+    find: () => {
+      const texte = onPath(['pdftotext']);
+      return texte && onPath(['pdftoppm']) ? dirname(texte) : null;
+    },
+    pkg: 'poppler-utils',
+    install,
+    missing:
+      'pdftotext and pdftoppm were not found. Install poppler-utils (Debian: `sudo apt-get install poppler-utils`), ' +
+      'then run the command again.',
+  });
+}
+
+/** The Caddy web server of the gateway's tests (CADDY_PATH, then the PATH; Debian's package when root). */
+export function ensureCaddy({ install = true } = {}) {
+  return ensureTool({
+    envVar: 'CADDY_PATH',
+    find: () => onPath(['caddy']),
+    pkg: 'caddy',
+    extra: ['--no-install-recommends'],
+    install,
+    missing:
+      'No caddy web server found: the gateway’s browser tests are skipped. Install it (Debian: ' +
+      '`sudo apt-get install caddy`) or set CADDY_PATH to its executable.',
+  });
 }
 
 /** Local time matters to dates: every test and bench runs in the mill's time zone. */

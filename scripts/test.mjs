@@ -2,7 +2,7 @@
 // app and runs the browser tests (Playwright on the system Chromium). Ends with `N passed, N failed`.
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, ensurePdftotext, run, root, TZ } from './lib.mjs';
+import { ensureDeps, ensureChromium, ensureCaddy, ensurePdftotext, run, root, TZ } from './lib.mjs';
 
 ensureDeps();
 const reports = join(root, '.reports');
@@ -58,8 +58,10 @@ if (!chromium) check('browser tests (no Chromium)', 1);
 else if (bCode !== 0) check('browser tests (no build)', 1);
 else {
   const pwOut = join(reports, 'playwright.json');
+  // The gateway's tests (e2e/passerelle*.e2e.ts) run Caddy; without it they are skipped.
+  const caddy = ensureCaddy();
   const pCode = run('npx', ['playwright', 'test', '--reporter=list,json'], {
-    env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut },
+    env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut, ...(caddy ? { CADDY_PATH: caddy } : {}) },
   });
   const p = existsSync(pwOut) ? readJson(pwOut) : null;
   if (p?.stats) {

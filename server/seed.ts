@@ -71,8 +71,16 @@ class Semeur {
     this.insSlaf = db.prepare('INSERT INTO slaf (client_id, date_offre, qty, type) VALUES (?, ?, ?, ?)');
   }
 
-  client(code: string, nom: string, tel: string, cin: string, type: number, creation: string | null, soldeInitial: number): number {
-    const id = demoClientId(code);
+  client(
+    code: string,
+    nom: string,
+    tel: string,
+    cin: string,
+    type: number,
+    creation: string | null,
+    soldeInitial: number,
+    id = demoClientId(code),
+  ): number {
     this.db
       .prepare(
         'INSERT INTO clients (id, code, nom, tel, cin, type, date_creation, solde_initial) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -313,4 +321,36 @@ export function semer(db: DB): void {
   semerFerme(s);
   semerTajer(s);
   semerAutres(s);
+}
+
+/** Code and id of the large client that the load checks add (never part of the demo database). */
+export const GROS_CLIENT = { code: 'KABIR', id: 2042, operations: 10_000 } as const;
+
+/**
+ * Adds a farmer with ten seasons of history, `GROS_CLIENT.operations` operations of every type, for
+ * the measures of a large sheet. Fixed figures, so every run gives the same sheet.
+ */
+export function semerGrosClient(db: DB): void {
+  const s = new Semeur(db);
+  db.transaction(() => {
+    const c = s.client(GROS_CLIENT.code, 'عبد الرحمان الكبير', '98 765 432', '09876543', 1, '2016-10-01', 0, GROS_CLIENT.id);
+    const debut = Date.UTC(2016, 9, 1, 8, 0, 0);
+    const date = (i: number) => new Date(debut + i * 31_000_000).toISOString().slice(0, 19).replace('T', ' ');
+    for (let i = 0; i < GROS_CLIENT.operations; i++) {
+      const k = i % 8;
+      const x = ((i * 7919) % 1000) / 1000;
+      const d = date(i);
+      if (k === 0) s.darsa(c, d, 500 + Math.round(x * 2500), 16 + x * 8, i % 3);
+      else if (k === 1) s.analyse(c, d, 400 + Math.round(x * 1600), 15 + x * 9, 12 + x * 4);
+      else if (k === 2) s.reglement(c, d, 50 + Math.round(x * 300), 'kg', 13 + x * 3);
+      else if (k === 3) s.stockage(c, d, 20 + Math.round(x * 80), 300 + Math.round(x * 1200));
+      else if (k === 4) s.fitoura(c, d, 200 + Math.round(x * 900), 0.08);
+      else if (k === 5) s.showroom(c, d, [p(SAVON, 1 + (i % 4)), p(LITRE, 1 + (i % 3))]);
+      else if (k === 6) s.argent(c, i % 16 === 6 ? 'entrer cheque' : 'entree espece', d, 100 + Math.round(x * 900));
+      else s.argent(c, i % 16 === 7 ? 'sortie cheque' : 'sortie espece', d, 50 + Math.round(x * 700));
+    }
+    s.lot(c, 'attente', date(GROS_CLIENT.operations), [[date(GROS_CLIENT.operations), 1200]]);
+    s.slaf(c, date(100), 40, 1);
+    s.slaf(c, date(200), 15, 2);
+  })();
 }

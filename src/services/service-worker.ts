@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { configFirebase, lireMessagePush } from '../platform/messaging';
 import { handlerArrierePlan } from './background-handler';
+import { MESSAGE_PRENDRE_LA_MAIN, MESSAGE_RELAIS_AU_DEMARRAGE } from './message-mise-a-jour';
 import { lireClic, ouvrirApplication, type ClientsFenetres } from './ouverture-notification';
 
 // The few service worker types that the page's type library lacks.
@@ -21,6 +22,9 @@ interface PorteeServiceWorker {
   readonly clients: ClientsFenetres & { claim(): Promise<void> };
   addEventListener(type: 'activate', ecouteur: (ev: EvenementProlongeable) => void): void;
   addEventListener(type: 'notificationclick', ecouteur: (ev: EvenementNotification) => void): void;
+  addEventListener(type: 'message', ecouteur: (ev: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
+  readonly registration: { readonly waiting: ServiceWorker | null };
   __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
 }
 
@@ -37,6 +41,18 @@ sw.addEventListener('notificationclick', (ev) => {
   ev.notification.close();
   const urlApp = new URL(import.meta.env.BASE_URL, sw.location.origin).href;
   ev.waitUntil(ouvrirApplication(sw.clients, urlApp, clic.message));
+});
+
+// A new version waits beside the running one until the app asks it to take over (at its next
+// start, or when the user restarts it from the update banner).
+sw.addEventListener('message', (ev) => {
+  const donnees = ev.data as { type?: unknown } | null;
+  if (donnees?.type === MESSAGE_PRENDRE_LA_MAIN.type) void sw.skipWaiting();
+  else if (donnees?.type === MESSAGE_RELAIS_AU_DEMARRAGE.type) {
+    const attente = sw.registration.waiting;
+    attente?.postMessage(MESSAGE_PRENDRE_LA_MAIN);
+    ev.ports[0]?.postMessage({ relais: attente !== null });
+  }
 });
 
 sw.addEventListener('activate', (ev) => {

@@ -1,4 +1,5 @@
 // Registration of the service worker (built only with the app, so only production builds have one).
+import { miseAJour } from './mise-a-jour';
 
 /** What the registration uses of `navigator.serviceWorker`. */
 export interface ConteneurServiceWorker {
@@ -20,8 +21,10 @@ export async function enregistrerAvec(
   }
 }
 
-/** Registers the service worker in production builds; never throws. */
-export function enregistrerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+/** Registers the service worker in production builds and watches it for new versions; never throws. */
+export async function enregistrerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   const conteneur = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  return enregistrerAvec(conteneur, import.meta.env.PROD, import.meta.env.BASE_URL);
+  const inscription = await enregistrerAvec(conteneur, import.meta.env.PROD, import.meta.env.BASE_URL);
+  if (inscription && conteneur) miseAJour.suivre(inscription, conteneur, document);
+  return inscription;
 }

@@ -8,6 +8,7 @@ import { Haptique } from '../platform/haptics';
 import { animationsReduites } from '../platform/reduced-motion';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
+import { BanniereMiseAJour } from './banniere-mise-a-jour';
 import { servicePush } from './loading-page';
 import { useDeconnexionAilleurs } from './fin-session';
 import { LoginPage } from './login-page';
@@ -203,6 +204,7 @@ export function HomeShell() {
         ))}
       </div>
       <_BarreNavigation index={index} nonLues={notifications.nonLues} onSelection={_allerA} />
+      <BanniereMiseAJour />
       {confirmation ? <_DialogueDeconnexion onReponse={confirmation} /> : null}
     </div>
   );

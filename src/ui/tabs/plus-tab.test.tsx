@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fmt } from '../../core/fmt';
@@ -143,7 +144,9 @@ describe('the account and about cards', () => {
     expect(ligneCle('الإسم')).toBe('محمد');
     expect(ligneCle('رقم الهاتف')).toBe('22123456');
     expect(ligneCle('الصفة')).toBe('فلاح');
-    expect(ligneCle('الإصدار')).toBe('1.0.0');
+    // The build's version, package.json's.
+    expect(ligneCle('الإصدار')).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+    expect(ligneCle('الإصدار')).toMatch(/^\d+\.\d+\.\d+/);
     expect(ligneCle('آخر تحيين')).toBe(Fmt.ecrireDate(c.fiche.donnees!.fetchedAt, 'yyyy/MM/dd HH:mm'));
     expect(screen.getByText('وضع الاتصال القديم — الإشعارات غير مفعّلة')).toBeTruthy();
   });

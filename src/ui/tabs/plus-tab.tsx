@@ -316,7 +316,7 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
     espace(16, 'e3'),
     <EcCard key="apropos">
       <EcSectionTitle libelle="حول التطبيق" />
-      <EcKeyValue cle="الإصدار" valeur="1.0.0" />
+      <EcKeyValue cle="الإصدار" valeur={__APP_VERSION__} />
       <div style={separateur} />
       <EcKeyValue cle="آخر تحيين" valeur={Fmt.ecrireDate(donnees.fetchedAt, 'yyyy/MM/dd HH:mm')} />
       <div style={separateur} />
