@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
+import { configFirebase } from './src/platform/messaging.ts';
+import { demarrage } from './scripts/vite-demarrage.ts';
 
 const FIREBASE_HOSTS = [
   'https://fcm.googleapis.com',
@@ -40,10 +42,14 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
+  const pushConfigure = configFirebase(env) !== null;
   return {
+    // Without push settings the app holds no push code at all (src/services/acces-push.ts).
+    define: { __PUSH_CONFIGURE__: JSON.stringify(pushConfigure) },
     plugins: [
       react(),
       politiqueSecurite(env),
+      demarrage(),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({

@@ -9,7 +9,7 @@ import { NotificationsController } from './logic/notifications-controller';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
-import { servicePush } from './ui/loading-page';
+import { servicePush } from './services/acces-push';
 import { PileNavigation } from './ui/navigation';
 import { WelcomePage } from './ui/welcome-page';
 

@@ -13,3 +13,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** True when the build carries every push setting (VITE_FIREBASE_*); written by vite.config.ts. */
+declare const __PUSH_CONFIGURE__: boolean;
