@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
 import { configFirebase } from './src/platform/messaging.ts';
-import { demarrage } from './scripts/vite-demarrage.ts';
+import { demarrage, POLICE_EN_LIGNE } from './scripts/vite-demarrage.ts';
 
 const FIREBASE_HOSTS = [
   'https://fcm.googleapis.com',
@@ -23,7 +23,8 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
+    // data: for the greeting's face, written into the stylesheet (scripts/vite-demarrage.ts).
+    "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -98,6 +99,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // Small files are written into what refers to them (Vite's default), and so is the greeting's face.
+      assetsInlineLimit: (fichier: string) => (POLICE_EN_LIGNE.test(fichier) ? true : undefined),
     },
     test: {
       environment: 'jsdom',

@@ -9,8 +9,14 @@ import { URL_LOGO } from '../src/ui/url-logo.ts';
 const VARIABLES = 'virtual:variables-theme.css';
 const VARIABLES_RESOLU = '\0' + VARIABLES;
 
-/** The font files the first frame draws: the greeting (Cairo 700) and the company line (Tajawal 400), Arabic pieces. */
-export const POLICES_PREMIERE_IMAGE = [/^cairo-arabic-700-normal-.*\.woff2$/, /^tajawal-arabic-400-normal-.*\.woff2$/];
+/**
+ * The greeting's face (Cairo 700, Arabic piece, 14 KB) is written into the stylesheet itself: the first
+ * frame is then always painted in it, never in a fallback face that it would swap out of a moment
+ * later (the greeting is the largest text of the screen: its first paint is the page's largest paint).
+ */
+export const POLICE_EN_LIGNE = /cairo-arabic-700-normal\.woff2$/;
+/** The other font file the first frame draws, preloaded: the company line (Tajawal 400, Arabic piece). */
+export const POLICES_PREMIERE_IMAGE = [/^tajawal-arabic-400-normal-.*\.woff2$/];
 
 export function demarrage(): Plugin {
   return {
@@ -29,18 +35,19 @@ export function demarrage(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!/(^|\/)index\.html$/.test(ctx.path)) return html;
-        const avecImage = html.replace('<div id="root"></div>', `<div id="root">${premiereImageHtml(URL_LOGO)}</div>`);
+        const avecImage = html
+          .replace('<div id="root"></div>', `<div id="root">${premiereImageHtml(URL_LOGO)}</div>`)
+          // The script is not needed for the first paint: it comes after the stylesheet, the fonts and the logo.
+          .replace(/<script type="module" crossorigin src="/g, '<script type="module" crossorigin fetchpriority="low" src="');
         const polices = Object.values(ctx.bundle ?? {})
           .filter((f) => f.type === 'asset' && POLICES_PREMIERE_IMAGE.some((re) => re.test(f.fileName.replace(/^.*\//, ''))))
           .map((f) => f.fileName);
-        return {
-          html: avecImage,
-          tags: polices.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        };
+        const tags = polices.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+        return { html: avecImage, tags };
       },
     },
   };

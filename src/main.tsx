@@ -50,7 +50,7 @@ export function NorivaApp() {
   );
 }
 
-/** Entry point: nothing waits for it. */
+/** Entry point (called by demarrage.ts once the first frame is painted): nothing waits for it. */
 export async function main(doc: Document = document): Promise<void> {
   const racine = doc.getElementById('root');
   if (!racine) return;
@@ -70,4 +70,3 @@ export async function main(doc: Document = document): Promise<void> {
   void enregistrerServiceWorker();
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) void main();
