@@ -80,8 +80,10 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           rollupFormat: 'iife',
+          // What the screens can load, and nothing more: the install icons of 512 px and the PNG logo
+          // (the screens draw the SVG) are fetched by the system when it installs the app, not by a screen.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-          globIgnores: ['**/*.map', 'gallery.html'],
+          globIgnores: ['**/*.map', 'gallery.html', 'icons/icon-512.png', 'icons/icon-maskable-512.png', 'assets/img/logo.png'],
         },
         integration: {
           // The worker is served as /sw.js whatever its source file is called.
