@@ -24,6 +24,9 @@ if (!existsSync(join(dist, 'index.html'))) {
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entree = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
 if (!entree) throw new Error('index.html names no entry script');
+// The app's chunk, which the entry fetches once the first frame is painted (React and the welcome screen).
+const manifeste = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+const app = manifeste['src/main.tsx']?.file;
 
 interface Mesure {
   score: number | null;
@@ -31,6 +34,7 @@ interface Mesure {
   lcp: number | null;
   tbt: number;
   inutiliseKo: number;
+  inutiliseAppKo: number;
   octetsKo: number;
   erreurLcp?: string;
 }
@@ -57,13 +61,15 @@ try {
         lcp: a['largest-contentful-paint']?.numericValue ?? null,
         tbt: a['total-blocking-time']?.numericValue ?? NaN,
         inutiliseKo: inutilise.filter((it) => it.url.endsWith(entree)).reduce((s, it) => s + it.wastedBytes, 0) / 1024,
+        // Lighthouse lists a script only from 20 KiB unused: below that this reads 0.
+        inutiliseAppKo: app ? inutilise.filter((it) => it.url.endsWith(app)).reduce((s, it) => s + it.wastedBytes, 0) / 1024 : 0,
         octetsKo: requetes.reduce((s, it) => s + (it.transferSize ?? 0), 0) / 1024,
         erreurLcp: a['largest-contentful-paint']?.errorMessage,
       });
       const m = mesures[mesures.length - 1];
       console.info(
         `  run ${i + 1}: score ${m.score ?? 'none'}, FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp?.toFixed(0) ?? `none (${m.erreurLcp ?? '?'})`} ms, ` +
-          `TBT ${m.tbt.toFixed(0)} ms, unused JS in ${entree} ${m.inutiliseKo.toFixed(1)} KiB, transferred ${m.octetsKo.toFixed(1)} KiB`,
+          `TBT ${m.tbt.toFixed(0)} ms, unused JS in ${entree} ${m.inutiliseKo.toFixed(1)} KiB, in ${app ?? '?'} ${m.inutiliseAppKo.toFixed(1)} KiB, transferred ${m.octetsKo.toFixed(1)} KiB`,
       );
     } finally {
       chrome.kill();
@@ -79,4 +85,5 @@ console.info(ligne('first contentful paint, cold', med((m) => m.fcp), CIBLES.fcp
 console.info(ligne('largest contentful paint, cold', med((m) => m.lcp), CIBLES.lcp, 'ms'));
 console.info(ligne('total blocking time', med((m) => m.tbt), CIBLES.tbt, 'ms'));
 console.info(ligne('unused JS in the entry chunk', med((m) => m.inutiliseKo), CIBLES.inutiliseKo, 'KiB'));
+console.info(ligne('unused JS in the app chunk it loads (React and the welcome screen)', med((m) => m.inutiliseAppKo), CIBLES.inutiliseKo, 'KiB'));
 console.info(`bytes transferred during the Lighthouse run (median): ${med((m) => m.octetsKo)?.toFixed(1) ?? '?'} KiB`);
