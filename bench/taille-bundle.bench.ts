@@ -71,7 +71,11 @@ try {
   for (const f of readdirSync(join(sortie, 'assets'))) if (POLICES_ACCUEIL.some((re) => re.test(`assets/${f}`))) premier.add(`assets/${f}`);
 
   if (!manifeste[PAGE_RENDEMENT]) throw new Error(`${PAGE_RENDEMENT} is not a chunk of its own: the charts are in the first load`);
-  const rendement = [...fermeture([PAGE_RENDEMENT], new Set(vusPremier))].filter((f) => !premier.has(f));
+  // The next screens (login, loading, the home shell and its tabs), fetched during the welcome scene.
+  const vusScene = new Set(vusPremier);
+  const scene = [...fermeture(manifeste[APP].dynamicImports ?? [], vusScene)].filter((f) => !premier.has(f));
+  const avant = new Set([...premier, ...scene]);
+  const rendement = [...fermeture([PAGE_RENDEMENT], new Set(vusScene))].filter((f) => !avant.has(f));
   if ([...premier].some((f) => f === manifeste[PAGE_RENDEMENT].file)) throw new Error('the yield page is loaded at start');
 
   const gz = (f: string) => gzipSync(readFileSync(join(sortie, f))).length;
@@ -99,10 +103,11 @@ try {
     console.info(`  precache    ${u.padEnd(44)} ${ko(statSync(join(sortie, u)).size).padStart(7)} KB raw`);
   }
   console.info(`precache: ${precache.length} files, ${ko(brut)} KB raw; target ${CIBLE_PRECACHE_KO} KB; ratio ${(brut / 1024 / CIBLE_PRECACHE_KO).toFixed(2)}`);
+  console.info(`fetched during the welcome scene (the next screens, the home shell and its tabs): ${ko(somme(scene))} KB gzip in ${scene.length} file(s)`);
   console.info(`added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s)`);
   for (const [source, nom] of PARTIES_PARESSEUSES) {
     if (!manifeste[source]) throw new Error(`${source} is not a chunk of its own: the ${nom} is in the first load`);
-    const fichiers = [...fermeture([source], new Set(vusPremier))].filter((f) => !premier.has(f));
+    const fichiers = [...fermeture([source], new Set(vusScene))].filter((f) => !avant.has(f));
     console.info(`added by the ${nom} when it first opens: ${ko(somme(fichiers))} KB gzip in ${fichiers.length} file(s)`);
   }
 } finally {
