@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
-import { configFirebase } from './src/platform/messaging.ts';
 import { demarrage, POLICE_EN_LIGNE } from './scripts/vite-demarrage.ts';
 
 const FIREBASE_HOSTS = [
@@ -43,7 +42,10 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
-  const pushConfigure = configFirebase(env) !== null;
+  // Push needs every one of its settings (the same rule as configFirebase in src/platform/messaging.ts).
+  const pushConfigure = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'].every(
+    (k) => (env[`VITE_FIREBASE_${k}`] ?? '').trim() !== '',
+  );
   return {
     // Without push settings the app holds no push code at all (src/services/acces-push.ts).
     define: { __PUSH_CONFIGURE__: JSON.stringify(pushConfigure) },
