@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
+import { demarrage, POLICE_EN_LIGNE } from './scripts/vite-demarrage.ts';
 
 /**
  * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
@@ -28,7 +29,8 @@ function politiqueSecurite(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
+    // data: for the greeting's face, written into the stylesheet (scripts/vite-demarrage.ts).
+    "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -60,11 +62,20 @@ export default defineConfig(({ mode }) => {
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
+  // Push needs every one of its settings (the same rule as configFirebase in src/platform/messaging.ts).
+  const pushConfigure = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'].every(
+    (k) => (env[`VITE_FIREBASE_${k}`] ?? '').trim() !== '',
+  );
   return {
-    define: { __APP_VERSION__: JSON.stringify(versionApplication()) },
+    define: {
+      __APP_VERSION__: JSON.stringify(versionApplication()),
+      // Without push settings the app holds no push code at all (src/services/acces-push.ts).
+      __PUSH_CONFIGURE__: JSON.stringify(pushConfigure),
+    },
     plugins: [
       react(),
       politiqueSecurite(env),
+      demarrage(),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({
@@ -94,8 +105,10 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           rollupFormat: 'iife',
+          // What the screens can load, and nothing more: the install icons of 512 px and the PNG logo
+          // (the screens draw the SVG) are fetched by the system when it installs the app, not by a screen.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-          globIgnores: ['**/*.map', 'gallery.html'],
+          globIgnores: ['**/*.map', 'gallery.html', 'icons/icon-512.png', 'icons/icon-maskable-512.png', 'assets/img/logo.png'],
         },
         integration: {
           // The worker is served as /sw.js whatever its source file is called.
@@ -113,6 +126,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // Small files are written into what refers to them (Vite's default), and so is the greeting's face.
+      assetsInlineLimit: (fichier: string) => (POLICE_EN_LIGNE.test(fichier) ? true : undefined),
     },
     test: {
       environment: 'jsdom',

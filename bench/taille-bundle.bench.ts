@@ -1,16 +1,26 @@
-// Size of what the phone downloads: the first load (the JS and CSS that index.html loads, with their
-// static imports) and what the yield tab adds when it is first shown (its lazily loaded page with the
+// Size of what the phone downloads: the first load (everything the welcome screen fetches: the JS and
+// CSS that index.html loads with their static imports, the app's chunk that its script fetches once the
+// first frame is painted, the fonts and images that screen draws), what the service worker precaches,
+// and what the yield tab adds when it is first shown (its lazily loaded page with the
 // charts); also what the period calendar and the detail sheet add when they first open. Builds the app into a temporary folder, so the shared dist/ is left alone.
 // Run: node --import tsx bench/taille-bundle.bench.ts
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const CIBLE_KO = 150;
+const CIBLE_KO = 100;
+const CIBLE_PRECACHE_KO = 450;
 /** What the yield tab may add, gzip, when it is first shown. */
 const CIBLE_RENDEMENT_KO = 25;
+/** The app's chunk, fetched by the script of index.html once the first frame is on screen. */
+const APP = 'src/main.tsx';
+/**
+ * Font files the welcome screen draws that index.html does not name: the loading line's dots are in
+ * the Latin piece of Tajawal 400 (its Arabic piece is preloaded, the greeting's face is in the CSS).
+ */
+const POLICES_ACCUEIL = [/^assets\/tajawal-latin-400-normal-.*\.woff2$/];
 const PAGE_RENDEMENT = 'src/ui/tabs/rendement-page.tsx';
 /** Parts fetched on first use, besides the yield page: their source and what the report calls them. */
 const PARTIES_PARESSEUSES: [string, string][] = [
@@ -56,11 +66,18 @@ try {
   const entrees = Object.keys(manifeste).filter((k) => manifeste[k].isEntry && k.endsWith('index.html'));
   const vusPremier = new Set<string>();
   const premier = fermeture(entrees, vusPremier);
-  // Anything else index.html itself names (module preloads, stylesheets).
-  for (const [, ref] of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) premier.add(ref);
+  // Anything else index.html itself names (module preloads, stylesheets, preloaded fonts, the logo).
+  for (const [, ref] of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css|woff2|svg|png|webp))"/g)) premier.add(ref);
+  if (!manifeste[APP]) throw new Error(`${APP} is not a chunk of its own`);
+  for (const f of fermeture([APP], vusPremier)) premier.add(f);
+  for (const f of readdirSync(join(sortie, 'assets'))) if (POLICES_ACCUEIL.some((re) => re.test(`assets/${f}`))) premier.add(`assets/${f}`);
 
   if (!manifeste[PAGE_RENDEMENT]) throw new Error(`${PAGE_RENDEMENT} is not a chunk of its own: the charts are in the first load`);
-  const rendement = [...fermeture([PAGE_RENDEMENT], new Set(vusPremier))].filter((f) => !premier.has(f));
+  // The next screens (login, loading, the home shell and its tabs), fetched during the welcome scene.
+  const vusScene = new Set(vusPremier);
+  const scene = [...fermeture(manifeste[APP].dynamicImports ?? [], vusScene)].filter((f) => !premier.has(f));
+  const avant = new Set([...premier, ...scene]);
+  const rendement = [...fermeture([PAGE_RENDEMENT], new Set(vusScene))].filter((f) => !avant.has(f));
   if ([...premier].some((f) => f === manifeste[PAGE_RENDEMENT].file)) throw new Error('the yield page is loaded at start');
 
   const gz = (f: string) => gzipSync(readFileSync(join(sortie, f))).length;
@@ -69,18 +86,32 @@ try {
 
   const premierJs = somme([...premier].filter((f) => f.endsWith('.js')));
   const premierCss = somme([...premier].filter((f) => f.endsWith('.css')));
-  const total = premierJs + premierCss;
+  const premierPolices = somme([...premier].filter((f) => f.endsWith('.woff2')));
+  const premierImages = somme([...premier].filter((f) => /\.(svg|png|webp)$/.test(f)));
+  const total = premierJs + premierCss + premierPolices + premierImages;
   const ajout = somme(rendement);
 
   for (const f of [...premier].sort()) console.info(`  first load  ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
   for (const f of rendement.sort()) console.info(`  yield tab   ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
-  console.info(`first load (JS ${ko(premierJs)} + CSS ${ko(premierCss)}): ${ko(total)} KB gzip; target ${CIBLE_KO} KB; ratio ${(total / 1024 / CIBLE_KO).toFixed(2)}`);
+  console.info(
+    `first load (JS ${ko(premierJs)} + CSS ${ko(premierCss)} + fonts ${ko(premierPolices)} + images ${ko(premierImages)}): ` +
+      `${ko(total)} KB gzip; target ${CIBLE_KO} KB; ratio ${(total / 1024 / CIBLE_KO).toFixed(2)}`,
+  );
+  // The service worker's precache: the files its manifest lists, at their size on disk.
+  const sw = readFileSync(join(sortie, 'sw.js'), 'utf8');
+  const precache = [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const brut = precache.reduce((t, u) => t + statSync(join(sortie, u)).size, 0);
+  for (const u of [...precache].sort((a, b) => statSync(join(sortie, b)).size - statSync(join(sortie, a)).size).slice(0, 6)) {
+    console.info(`  precache    ${u.padEnd(44)} ${ko(statSync(join(sortie, u)).size).padStart(7)} KB raw`);
+  }
+  console.info(`precache: ${precache.length} files, ${ko(brut)} KB raw; target ${CIBLE_PRECACHE_KO} KB; ratio ${(brut / 1024 / CIBLE_PRECACHE_KO).toFixed(2)}`);
+  console.info(`fetched during the welcome scene (the next screens, the home shell and its tabs): ${ko(somme(scene))} KB gzip in ${scene.length} file(s)`);
   console.info(
     `added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s); target ${CIBLE_RENDEMENT_KO} KB; ratio ${(ajout / 1024 / CIBLE_RENDEMENT_KO).toFixed(2)}`,
   );
   for (const [source, nom] of PARTIES_PARESSEUSES) {
     if (!manifeste[source]) throw new Error(`${source} is not a chunk of its own: the ${nom} is in the first load`);
-    const fichiers = [...fermeture([source], new Set(vusPremier))].filter((f) => !premier.has(f));
+    const fichiers = [...fermeture([source], new Set(vusScene))].filter((f) => !avant.has(f));
     console.info(`added by the ${nom} when it first opens: ${ko(somme(fichiers))} KB gzip in ${fichiers.length} file(s)`);
   }
 } finally {

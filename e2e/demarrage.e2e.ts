@@ -26,6 +26,34 @@ test.describe('welcome scene', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#16200F');
   });
 
+  test('index.html alone paints the first frame: greeting, company line and logo, before any script', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const image = page.locator('.welcome-page.premiere-image');
+    await expect(image.getByRole('heading', { name: TEXTES.bienvenue })).toBeVisible();
+    await expect(image.getByText('شركة نوريفا للزيوت الغذائية')).toBeVisible();
+    const logo = image.getByRole('img', { name: 'شعار نوريفا' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Its colours come from the stylesheet, without the script that writes the theme.
+    await expect(image).toHaveCSS('background-color', 'rgb(22, 32, 15)');
+    await expect(image.locator('h1')).toHaveCSS('font-family', /Cairo/);
+  });
+
+  test('the app takes the first frame over: one welcome screen, the same greeting in the same place', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const avant = await page.locator('.premiere-image h1').boundingBox();
+    await page.unroute('**/assets/*.js');
+    await page.reload();
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await expect(page.locator('.welcome-page')).toHaveCount(1);
+    // The scene starts from the first frame's place: the text rises 22 px from there.
+    const apres = await page.locator('.welcome-page h1').boundingBox();
+    expect(apres!.x).toBeCloseTo(avant!.x, 0);
+    expect(apres!.width).toBeCloseTo(avant!.width, 0);
+  });
+
   test('leaves by itself after 5 s for the login screen when nobody is signed in', async ({ page }) => {
     await ouvrirApplication(page);
     const debut = Date.now();

@@ -13,8 +13,9 @@ export const TEXTES = {
 export type LibelleOnglet = (typeof TEXTES.onglets)[number];
 
 /** The welcome screen, as a locator (it is one big tap target). */
+/** The welcome screen drawn by the app (not the first frame that index.html paints before the app runs). */
 export function ecranBienvenue(page: Page) {
-  return page.locator('.welcome-page');
+  return page.locator('.welcome-page:not(.premiere-image)');
 }
 
 export function ecranLogin(page: Page) {

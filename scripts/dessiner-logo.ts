@@ -1,5 +1,5 @@
-// Draws the mill's emblem (an olive drop between two olive leaves, on cream) as SVG and renders
-// it to the PNG assets with the system Chromium. Run: npx tsx scripts/dessiner-logo.ts
+// Draws the mill's emblem (an olive drop between two olive leaves, on cream) as SVG, writes the SVG
+// that the screens draw and renders it to the PNG assets (install icons) with the system Chromium. Run: npx tsx scripts/dessiner-logo.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,11 @@ function emblemeSvg(echelle = 1, fondPlein = true): string {
 </svg>`;
 }
 
+/** The SVG without the indentation and line breaks of its source. */
+function minifierSvg(svg: string): string {
+  return svg.replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim();
+}
+
 async function main(): Promise<void> {
   const navigateur = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
@@ -66,6 +71,8 @@ async function main(): Promise<void> {
     // Maskable: the artwork stays inside the central safe circle (80 % of the side).
     await rendre(emblemeSvg(0.72), 512, 'public/icons/icon-maskable-512.png');
     writeFileSync(join(RACINE, 'public/favicon.svg'), emblemeSvg(1, false) + '\n');
+    // The screens draw the emblem from its vector, at any size and density, in under 1 KB of gzip.
+    writeFileSync(join(RACINE, 'public/assets/img/logo.svg'), minifierSvg(emblemeSvg()) + '\n');
   } finally {
     await navigateur.close();
   }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMillServer, type MillServer } from './app';
 
 const CSP =
-  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
   "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
   "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; frame-ancestors 'none'";
 

@@ -27,7 +27,7 @@ const COMPRESSIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', 
 
 export const EN_TETES_SECURITE: Record<string, string> = {
   'Content-Security-Policy':
-    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
     "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
     'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; ' +
     // No other site may show the app in a frame (a policy in a meta element cannot say this).

@@ -9,7 +9,7 @@ import { NotificationsController } from './logic/notifications-controller';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
-import { servicePush } from './ui/loading-page';
+import { servicePush } from './services/acces-push';
 import { PileNavigation } from './ui/navigation';
 import { WelcomePage } from './ui/welcome-page';
 
@@ -50,7 +50,7 @@ export function NorivaApp() {
   );
 }
 
-/** Entry point: nothing waits for it. */
+/** Entry point (called by demarrage.ts once the first frame is painted): nothing waits for it. */
 export async function main(doc: Document = document): Promise<void> {
   const racine = doc.getElementById('root');
   if (!racine) return;
@@ -70,4 +70,3 @@ export async function main(doc: Document = document): Promise<void> {
   void enregistrerServiceWorker();
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) void main();

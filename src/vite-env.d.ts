@@ -16,3 +16,6 @@ interface ImportMeta {
 
 /** The app's version (package.json's), written in by the build. */
 declare const __APP_VERSION__: string;
+
+/** True when the build carries every push setting (VITE_FIREBASE_*); written by vite.config.ts. */
+declare const __PUSH_CONFIGURE__: boolean;

@@ -1,6 +1,7 @@
 // Text styles and the component looks of the application theme.
 import type { CSSProperties } from 'react';
-import { Ec, avecOpacite, varCouleur, type NomCouleur } from './ec';
+// With its extension: vite.config.ts loads this file too.
+import { Ec, avecOpacite, varCouleur, type NomCouleur } from './ec.ts';
 
 /** Font stacks: Tajawal for running text, Cairo for titles, labels and figures. */
 export const POLICE_TEXTE = "'Tajawal', system-ui, sans-serif";

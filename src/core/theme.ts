@@ -1,4 +1,7 @@
 // Installs the theme: palette custom properties on the document root and the global styles.
+// The palette's custom properties as a stylesheet, so that index.html's first frame has its colours
+// before this script runs; installerTheme writes the same values on the root element.
+import 'virtual:variables-theme.css';
 import './theme.css';
 import { variablesTheme } from './ec-theme';
 

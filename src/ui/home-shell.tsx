@@ -45,7 +45,7 @@ export function texteBadge(n: number): string | null {
   return n < 100 ? String(Math.floor(n)) : '99+';
 }
 
-const URL_LOGO = '/assets/img/logo.png';
+const URL_LOGO = '/assets/img/logo.svg';
 
 /**
  * The main screen of a signed-in client: the header, the five swipeable tabs and the bottom bar

@@ -7,7 +7,7 @@ import { NotificationsController } from '../logic/notifications-controller';
 import { SessionController } from '../logic/session-controller';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
-import type { PushService } from '../services/push-service';
+import { servicePush } from '../services/acces-push';
 import { useDeconnexionAilleurs } from './fin-session';
 import { HomeShell } from './home-shell';
 import { LoginPage } from './login-page';
@@ -15,17 +15,8 @@ import { useEstAffiche, useNavigation } from './navigation';
 import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from './widgets';
 import './loading-page.css';
 
-/**
- * `PushService.instance`, or null when it cannot be loaded. The push service and the messaging SDK
- * behind it come in their own chunk, off the first paint.
- */
-export async function servicePush(): Promise<PushService | null> {
-  try {
-    return (await import('../services/push-service')).PushService.instance;
-  } catch {
-    return null;
-  }
-}
+// The home shell reaches the push service through this screen's module.
+export { servicePush } from '../services/acces-push';
 
 export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
 export const ETAPE_NOTIFICATIONS = 'الإشعارات';
@@ -38,7 +29,7 @@ export const PAUSE_AVANT_ACCUEIL = 350;
  */
 export const LIMITE_DEMARRAGE_PUSH = 10_000;
 
-const URL_LOGO = '/assets/img/logo.png';
+const URL_LOGO = '/assets/img/logo.svg';
 
 /** What the error content says: the failure and the advice under it. */
 interface ErreurAffichee {

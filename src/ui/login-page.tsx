@@ -27,7 +27,7 @@ const IMAGES_SECOUSSE: Keyframe[] = Array.from({ length: 49 }, (_, i) => ({
   offset: i / 48,
 }));
 
-const URL_LOGO = '/assets/img/logo.png';
+const URL_LOGO = '/assets/img/logo.svg';
 
 /** The sign-in screen: the client's code, the stay-signed-in switch and the sign-in button. */
 export function LoginPage() {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
 import { SessionController } from '../logic/session-controller';
 import { registry } from '../registry';
+import { ecranConnexion } from './ecrans-paresseux';
 import { installerApp, rendreEcran, type AppDeTest } from './ecrans-test-support';
 import { DELAI_DEPART, progressionCouronne, tailleLogo, WelcomePage } from './welcome-page';
 
@@ -79,6 +80,25 @@ describe('WelcomePage', () => {
     await act(() => vi.advanceTimersByTimeAsync(DELAI_DEPART));
     expect(registry.get(SessionController).statut).toBe('demarrage');
     expect(compter('.faux-login')).toBe(1);
+  });
+
+  it('when the next screen has not arrived, leaving waits for it, and a failed download is tried again', async () => {
+    // The login screen's code is not here yet, and its first download fails.
+    vi.spyOn(ecranConnexion, 'module', 'get').mockReturnValue(null);
+    const charger = ecranConnexion.charger.bind(ecranConnexion);
+    vi.spyOn(ecranConnexion, 'charger').mockRejectedValueOnce(new Error('network down')).mockImplementation(charger);
+    const { navigateur } = rendreEcran(<WelcomePage />);
+    await act(async () => {
+      fireEvent.click(document.querySelector('.welcome-page')!);
+    });
+    expect(compter('.welcome-page')).toBe(1);
+    expect(compter('.faux-login')).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(compter('.faux-login')).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() => expect(compter('.faux-login')).toBe(1));
+    expect(navigateur.ecrans).toHaveLength(1);
+    vi.restoreAllMocks();
   });
 
   it('a real button leaves the scene for keyboards and screen readers', async () => {

@@ -1,25 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { SessionController, StatutSession } from '../logic/session-controller';
 import { animationsReduites } from '../platform/reduced-motion';
 import { definirBarresSysteme } from '../platform/system-bars';
 import { registry } from '../registry';
-import { LoadingPage } from './loading-page';
-import { LoginPage } from './login-page';
+import { ecranChargement, ecranConnexion, prechargerEcrans } from './ecrans-paresseux';
 import { useEstAffiche, useNavigation, useTailleEcran } from './navigation';
-import {
-  CouronneOlivier,
-  EASE_OUT,
-  EASE_OUT_BACK,
-  EASE_OUT_CUBIC,
-  easeOutCubic,
-  FondFeuillage,
-  Goutte,
-  ProgresCirculaire,
-  Rameau,
-  SeparateurOlive,
-} from './widgets';
+import { URL_LOGO } from './url-logo';
+// Each view from its own file: the first load carries only what this screen draws.
+import { ProgresCirculaire } from './widgets/animations/progres-circulaire';
+import { EASE_OUT, EASE_OUT_BACK, EASE_OUT_CUBIC, easeOutCubic } from './widgets/animations/courbes';
+import { CouronneOlivier } from './widgets/decorations/couronne-olivier';
+import { FondFeuillage } from './widgets/decorations/fond-feuillage';
+import { Goutte } from './widgets/decorations/goutte';
+import { Rameau } from './widgets/decorations/rameau';
+import { SeparateurOlive } from './widgets/decorations/separateur-olive';
 import './welcome-page.css';
 
 /** Length of the welcome scene, and the delay after which the screen leaves by itself. */
@@ -33,8 +29,8 @@ interface Intervalle {
   courbe: string;
 }
 
+// The logo and the text have no fade of their own: they are at full opacity from the first frame.
 export const INTERVALLES_SCENE = {
-  logoOpacite: { debut: 0, fin: 0.4, courbe: EASE_OUT },
   logoEchelle: { debut: 0, fin: 0.52, courbe: EASE_OUT_BACK },
   couronne: { debut: 0.26, fin: 0.78, courbe: EASE_OUT_CUBIC },
   texte: { debut: 0.42, fin: 0.86, courbe: EASE_OUT_CUBIC },
@@ -57,7 +53,8 @@ function tempsDe(i: Intervalle): { delay: number; duration: number; easing: stri
   return { delay: i.debut * DUREE_SCENE, duration: (i.fin - i.debut) * DUREE_SCENE, easing: i.courbe };
 }
 
-const URL_LOGO = '/assets/img/logo.png';
+/** When the next screen's code has not arrived (a lost connection), the next attempt to leave. */
+const NOUVEL_ESSAI_MS = 1000;
 
 /**
  * The first screen: the logo inside a growing olive wreath, the greeting and a loading indicator.
@@ -72,7 +69,6 @@ export function WelcomePage() {
   const [couronne, setCouronne] = useState(reduit ? 1 : 0);
   const parti = useRef(false);
   const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const logoOpacite = useRef<HTMLDivElement>(null);
   const logoEchelle = useRef<HTMLDivElement>(null);
   const texte = useRef<HTMLDivElement>(null);
   const chargement = useRef<HTMLDivElement>(null);
@@ -85,7 +81,31 @@ export function WelcomePage() {
       minuterie.current = null;
     }
     const connecte = registry.get(SessionController).statut === StatutSession.connecte;
-    navigation.remplacer(connecte ? <LoadingPage /> : <LoginPage />);
+    const ouvrir = (ecran: ReactNode) => {
+      if (estAffiche()) navigation.remplacer(ecran);
+    };
+    // The next screen's code was fetched during the scene; when it has not arrived yet, the screen
+    // waits for it, and tries again a moment later if the download failed.
+    const suivant = connecte
+      ? ecranChargement.module
+        ? ecranChargement.module.LoadingPage
+        : ecranChargement.charger().then((m) => m.LoadingPage)
+      : ecranConnexion.module
+        ? ecranConnexion.module.LoginPage
+        : ecranConnexion.charger().then((m) => m.LoginPage);
+    if (!(suivant instanceof Promise)) {
+      const Ecran = suivant;
+      ouvrir(<Ecran />);
+      return;
+    }
+    suivant.then(
+      (Ecran) => ouvrir(<Ecran />),
+      () => {
+        if (!estAffiche()) return;
+        parti.current = false;
+        minuterie.current = setTimeout(() => continuer.current(), NOUVEL_ESSAI_MS);
+      },
+    );
   };
   const continuer = useRef(_continuer);
   continuer.current = _continuer;
@@ -107,7 +127,8 @@ export function WelcomePage() {
             animations.push(el.animate(images, { ...tempsDe(i), fill: 'both' }));
           }
         };
-        jouer(logoOpacite.current, [{ opacity: 0 }, { opacity: 1 }], INTERVALLES_SCENE.logoOpacite);
+        // The logo and the text are drawn at their full opacity from the first frame (index.html
+        // paints that frame before any script arrives): they grow and rise into place from there.
         jouer(
           logoEchelle.current,
           [{ transform: 'scale(0.74)' }, { transform: 'scale(1)' }],
@@ -115,10 +136,7 @@ export function WelcomePage() {
         );
         jouer(
           texte.current,
-          [
-            { opacity: 0, transform: 'translateY(22px)' },
-            { opacity: 1, transform: 'translateY(0)' },
-          ],
+          [{ transform: 'translateY(22px)' }, { transform: 'translateY(0)' }],
           INTERVALLES_SCENE.texte,
         );
         jouer(chargement.current, [{ opacity: 0 }, { opacity: 1 }], INTERVALLES_SCENE.chargement);
@@ -131,6 +149,8 @@ export function WelcomePage() {
         };
         boucle = requestAnimationFrame(pas);
       }
+      // The next screens' code comes while the scene plays.
+      prechargerEcrans();
       // A store that cannot be read leaves the session undecided: the screen then goes to login.
       registry
         .get(SessionController)
@@ -149,6 +169,9 @@ export function WelcomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The first frame of the scene, as index.html draws it: logo and text in full, not yet in place.
+  const departLogo = reduit ? undefined : { transform: 'scale(0.74)' };
+  const departTexte = reduit ? undefined : { transform: 'translateY(22px)' };
   const cache = reduit ? undefined : { opacity: 0 };
 
   return (
@@ -184,13 +207,13 @@ export function WelcomePage() {
             <div className="welcome-couronne" data-progression={couronne.toFixed(4)}>
               <CouronneOlivier taille={1.62 * L} couleur={Ec.dore} progression={couronne} />
             </div>
-            <div ref={logoOpacite} className="welcome-logo-calque" style={cache}>
-              <div ref={logoEchelle} className="welcome-logo" style={{ width: L, height: L, padding: 0.11 * L }}>
+            <div className="welcome-logo-calque">
+              <div ref={logoEchelle} className="welcome-logo" style={{ width: L, height: L, padding: 0.11 * L, ...departLogo }}>
                 <img src={URL_LOGO} alt="شعار نوريفا" width={Math.round(0.78 * L)} height={Math.round(0.78 * L)} />
               </div>
             </div>
           </div>
-          <div ref={texte} className="welcome-texte" style={cache}>
+          <div ref={texte} className="welcome-texte" style={departTexte}>
             <h1 style={EcTheme.titre(27, { color: Ec.creme, height: 1.45 })}>مرحبا بك في عالم نوريفا</h1>
             <div className="welcome-separateur">
               <SeparateurOlive largeur={170} />
