@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { FicheController } from '../logic/fiche-controller';
@@ -77,18 +77,11 @@ export function HomeShell() {
     setIndex(i);
   }, []);
 
-  /** Position of the pager in pages (0 = first tab), from its scroll offset. */
-  const positionPager = (): number => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return indexRef.current;
-    return Math.abs(el.scrollLeft) / el.clientWidth;
-  };
-
   /** Pager position at the previous scroll event, so that pages skipped between two events count. */
   const positionPrecedente = useRef(0);
 
-  const surDefilement = () => {
-    const p = positionPager();
+  const surDefilement = useCallback(() => {
+    const p = positionPager(pager.current, indexRef.current);
     const avantPos = positionPrecedente.current;
     positionPrecedente.current = p;
     // Every page the pager passed over since the last event is built, even when a slow frame
@@ -109,9 +102,11 @@ export function HomeShell() {
     const cible = Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p)));
     const sens = cible > indexRef.current ? 1 : -1;
     while (indexRef.current !== cible) _pageChangee(indexRef.current + sens);
-  };
+  }, [_pageChangee]);
 
-  const _allerA = (i: number) => {
+  // The tabs receive this and the callbacks below, made once, so that a change of tab does not
+  // draw them again.
+  const _allerA = useCallback((i: number) => {
     if (i === indexRef.current) return;
     Haptique.clicSelection();
     const el = pager.current;
@@ -140,7 +135,7 @@ export function HomeShell() {
       }
     };
     animationPager.current = requestAnimationFrame(pas);
-  };
+  }, [surDefilement]);
 
   const _rafraichir = useCallback(async () => {
     const session = registry.get(SessionController);
@@ -151,15 +146,18 @@ export function HomeShell() {
     if (estAffiche() && fiche.donnees) session.majClient(fiche.donnees.client);
   }, [estAffiche]);
 
-  const demanderConfirmation = () =>
-    new Promise<boolean | undefined>((resoudre) => {
-      setConfirmation(() => (reponse: boolean | undefined) => {
-        setConfirmation(null);
-        resoudre(reponse);
-      });
-    });
+  const demanderConfirmation = useCallback(
+    () =>
+      new Promise<boolean | undefined>((resoudre) => {
+        setConfirmation(() => (reponse: boolean | undefined) => {
+          setConfirmation(null);
+          resoudre(reponse);
+        });
+      }),
+    [],
+  );
 
-  const _deconnexion = async () => {
+  const _deconnexion = useCallback(async () => {
     const reponse = await demanderConfirmation();
     if (reponse !== true || !estAffiche()) return;
     const push = await servicePush();
@@ -168,16 +166,21 @@ export function HomeShell() {
     await push?.arreter();
     if (estAffiche()) registry.get(FicheController).vider();
     if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
-  };
-  const deconnexion = () => void _deconnexion();
+  }, [demanderConfirmation, estAffiche, navigation]);
+  const deconnexion = useCallback(() => void _deconnexion(), [_deconnexion]);
 
-  const contenus: ReactNode[] = [
-    <AccueilTab key={0} onRafraichir={_rafraichir} onVoirTout={() => _allerA(1)} />,
-    <OperationsTab key={1} onRafraichir={_rafraichir} />,
-    <RendementTab key={2} onRafraichir={_rafraichir} />,
-    <NotificationsTab key={3} />,
-    <PlusTab key={4} onDeconnexion={deconnexion} />,
-  ];
+  // Made once: the same elements at every drawing of the shell, so that a built tab draws again
+  // only when what it reads changes.
+  const contenus: readonly ReactNode[] = useMemo(
+    () => [
+      <AccueilTab key={0} onRafraichir={_rafraichir} onVoirTout={() => _allerA(1)} />,
+      <OperationsTab key={1} onRafraichir={_rafraichir} />,
+      <RendementTab key={2} onRafraichir={_rafraichir} />,
+      <NotificationsTab key={3} />,
+      <PlusTab key={4} onDeconnexion={deconnexion} />,
+    ],
+    [_rafraichir, _allerA, deconnexion],
+  );
 
   return (
     <div className="home-shell">
@@ -202,12 +205,21 @@ export function HomeShell() {
   );
 }
 
-/** Keeps a tab's view once built: the page stays mounted while it is off screen. */
-function _OngletVivant({ contenu }: { contenu: ReactNode }) {
-  return <div className="home-onglet">{contenu}</div>;
+/** Position of the pager in pages (0 = first tab), from its scroll offset. */
+function positionPager(el: HTMLDivElement | null, index: number): number {
+  if (!el || el.clientWidth === 0) return index;
+  return Math.abs(el.scrollLeft) / el.clientWidth;
 }
 
-const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }) {
+/**
+ * Keeps a tab's view once built: the page stays mounted while it is off screen, and is not drawn
+ * again when the shell redraws for a change of tab or of the badge.
+ */
+const _OngletVivant = memo(function OngletVivant({ contenu }: { contenu: ReactNode }) {
+  return <div className="home-onglet">{contenu}</div>;
+});
+
+const _Entete = memo(function Entete({ onDeconnexion }: { onDeconnexion: () => void }) {
   const session = useController(SessionController);
   const client = session.client;
   const avecNom = !!client && client.nom !== '';
@@ -251,7 +263,7 @@ const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }
       </Apparition>
     </header>
   );
-};
+});
 
 const _BarreNavigation = function BarreNavigation({
   index,
