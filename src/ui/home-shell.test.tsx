@@ -264,6 +264,35 @@ describe('HomeShell', () => {
     expect((screen.getByLabelText('recherche') as HTMLInputElement).value).toBe('زيت');
   });
 
+  it('the pages follow the tab shown in their inert state once the pager rests, or at once on a key', async () => {
+    rendreEcran(<HomeShell />);
+    const pager = document.querySelector('.home-pager') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 360 });
+    const page = (i: number) => document.querySelector(`.home-page[data-onglet="${i}"]`) as HTMLElement;
+    const inertes = () => [0, 1, 2, 3, 4].filter((i) => page(i).hasAttribute('inert'));
+    expect(inertes()).toEqual([1, 2, 3, 4]);
+    pager.scrollLeft = -360;
+    await act(async () => {
+      fireEvent.scroll(pager);
+    });
+    // Hidden from assistive technology at once; focus moves over once the pager rests.
+    expect(page(0).getAttribute('aria-hidden')).toBe('true');
+    expect(inertes()).toEqual([1, 2, 3, 4]);
+    const attendre = () => act(() => new Promise((r) => setTimeout(r, 250)));
+    await attendre();
+    expect(inertes()).toEqual([2, 3, 4]);
+    await attendre();
+    expect(inertes()).toEqual([0, 2, 3, 4]);
+    pager.scrollLeft = -720;
+    await act(async () => {
+      fireEvent.scroll(pager);
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Tab' });
+    });
+    expect(inertes()).toEqual([0, 1, 3, 4]);
+  });
+
   it('a change of tab or of the badge draws no built tab again', async () => {
     rendus.fill(0);
     rendreEcran(<HomeShell />);

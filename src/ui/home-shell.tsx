@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { FicheController } from '../logic/fiche-controller';
@@ -68,6 +69,24 @@ export function HomeShell() {
       iconesNavigation: 'sombres',
     });
     return () => cancelAnimationFrame(animationPager.current);
+  }, []);
+
+  // The pages that take focus: the one shown and, for a moment, the one left. Changing `inert`
+  // restyles every element of a page, so it is changed once the pager has stopped (or at once when
+  // a key is pressed), one page per step, and not in the frames of a swipe.
+  const [focusables, setFocusables] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    if (focusables.size === 1 && focusables.has(index)) return;
+    const t = setTimeout(() => setFocusables((f) => etapeFocusables(f, indexRef.current)), DELAI_INERTE);
+    return () => clearTimeout(t);
+  }, [index, focusables]);
+  useEffect(() => {
+    const surTouche = () => {
+      const i = indexRef.current;
+      flushSync(() => setFocusables((f) => (f.size === 1 && f.has(i) ? f : new Set([i]))));
+    };
+    document.addEventListener('keydown', surTouche, true);
+    return () => document.removeEventListener('keydown', surTouche, true);
   }, []);
 
   const _pageChangee = useCallback((i: number) => {
@@ -192,7 +211,7 @@ export function HomeShell() {
             className="home-page"
             aria-label={ONGLETS[i].libelle}
             aria-hidden={i === index ? undefined : true}
-            inert={i !== index}
+            inert={!focusables.has(i)}
             data-onglet={i}
           >
             {construits.has(i) ? <_OngletVivant contenu={contenu} /> : null}
@@ -203,6 +222,15 @@ export function HomeShell() {
       {confirmation ? <_DialogueDeconnexion onReponse={confirmation} /> : null}
     </div>
   );
+}
+
+/** Quiet time after the last change of page before the pages' `inert` follows it. */
+const DELAI_INERTE = 160;
+
+/** One step towards "only `index` takes focus": first the page shown, then without the others. */
+function etapeFocusables(f: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (!f.has(index)) return new Set([...f, index]);
+  return f.size === 1 ? f : new Set([index]);
 }
 
 /** Position of the pager in pages (0 = first tab), from its scroll offset. */
