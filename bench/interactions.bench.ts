@@ -5,7 +5,8 @@
 //   its charts are drawn (Chromium trace), and the time from that tap to the first frame where every
 //   chart of the page is on screen;
 // - a swipe across the five tabs and back once every tab has been built: the worst frame (longest gap
-//   between two animation frames) and the longest main-thread task;
+//   between two animation frames) over the whole run and while the pages move, and the longest
+//   main-thread task;
 // - five letters typed in the operations search, the first one included: the worst keystroke by
 //   event timing (from the key press to the next paint after it was handled).
 // Run: node --import tsx bench/interactions.bench.ts   (after npx vite build; BENCH_DIST=folder to
@@ -136,16 +137,24 @@ async function enregistrerImages(page: Page): Promise<void> {
   });
 }
 
-/** The longest gap (ms) between two animation frames recorded by `enregistrerImages`. */
-async function pireImage(page: Page): Promise<number> {
+/**
+ * The longest gap (ms) between two animation frames recorded by `enregistrerImages`, over the whole
+ * recording and over the frames that end within one of `fenetres` (page times).
+ */
+async function pireImage(page: Page, fenetres: [number, number][] = []): Promise<{ tout: number; dans: number }> {
   const images = await page.evaluate(() => {
     const w = window as unknown as { __images: number[]; __finImages: () => void };
     w.__finImages();
     return w.__images;
   });
-  let max = 0;
-  for (let i = 1; i < images.length; i++) max = Math.max(max, images[i] - images[i - 1]);
-  return max;
+  let tout = 0;
+  let dans = 0;
+  for (let i = 1; i < images.length; i++) {
+    const d = images[i] - images[i - 1];
+    tout = Math.max(tout, d);
+    if (fenetres.some(([a, b]) => images[i] >= a && images[i] <= b)) dans = Math.max(dans, d);
+  }
+  return { tout, dans };
 }
 
 const bouton = (page: Page, i: number) => page.locator('.home-barre .home-onglet-bouton').nth(i);
@@ -213,7 +222,7 @@ async function ouvertureRendement(): Promise<{ tache: number; tapGraphes: number
 }
 
 /** A swipe across the five tabs and back with every tab built: worst frame and longest task. */
-async function balayage(): Promise<{ image: number; tache: number }> {
+async function balayage(): Promise<{ image: number; enMouvement: number; tache: number }> {
   const { page, cdp, fermer } = await telephone();
   try {
     // Every tab built and settled (the yield tab with its charts), then back to the first.
@@ -234,12 +243,14 @@ async function balayage(): Promise<{ image: number; tache: number }> {
     });
     await ralentir(cdp, RALENTI_CPU);
     await enregistrerImages(page);
+    const fenetres: [number, number][] = [];
     const { evenements } = await tracer(cdp, async () => {
       // The pages run right to left: the next tab lies to the left. Each move is a sideways scroll
       // gesture of 60 % of a page through the compositor (the browser's own input path; headless
       // Chromium does not turn synthetic touches into scrolls reliably), and the pager's snapping
       // finishes it, as after a swipe.
       for (const [vers, sens] of [[1, 1], [2, 1], [3, 1], [4, 1], [3, -1], [2, -1], [1, -1], [0, -1]] as const) {
+        const debut = await page.evaluate(() => performance.now());
         await cdp.send('Input.synthesizeScrollGesture', {
           x: Math.round(largeur / 2),
           y: Math.round(hauteur),
@@ -249,12 +260,15 @@ async function balayage(): Promise<{ image: number; tache: number }> {
           speed: 1200,
         });
         await attendreOngletActif(page, vers);
-        await page.waitForTimeout(700);
+        // The pager's snapping ends the move.
+        await page.waitForTimeout(150);
+        fenetres.push([debut, await page.evaluate(() => performance.now())]);
+        await page.waitForTimeout(550);
       }
     });
-    const image = await pireImage(page);
+    const image = await pireImage(page, fenetres);
     await ralentir(cdp, 1);
-    return { image, tache: plusLongueTache(evenements) };
+    return { image: image.tout, enMouvement: image.dans, tache: plusLongueTache(evenements) };
   } finally {
     await fermer();
   }
@@ -321,9 +335,10 @@ try {
     if (!ligne('yield tab, first opening: tap → charts drawn', ouvertures.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
   }
   if (PARTIES.has('balayage')) {
-    const balayages: { image: number; tache: number }[] = [];
+    const balayages: { image: number; enMouvement: number; tache: number }[] = [];
     for (let i = 0; i < ESSAIS; i++) balayages.push(await balayage());
     if (!ligne('swipe across the five tabs and back, every tab built: worst frame', balayages.map((b) => b.image), CIBLES.pireImageBalayage)) echecs += 1;
+    ligne('  of which while the pages move (gesture to snap)', balayages.map((b) => b.enMouvement), CIBLES.pireImageBalayage);
     ligne('swipe across the five tabs and back: longest task', balayages.map((b) => b.tache), CIBLES.pireImageBalayage);
   }
   if (PARTIES.has('recherche')) {

@@ -75,9 +75,17 @@ export function HomeShell() {
   // restyles every element of a page, so it is changed once the pager has stopped (or at once when
   // a key is pressed), one page per step, and not in the frames of a swipe.
   const [focusables, setFocusables] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const dernierDefilement = useRef(0);
   useEffect(() => {
     if (focusables.size === 1 && focusables.has(index)) return;
-    const t = setTimeout(() => setFocusables((f) => etapeFocusables(f, indexRef.current)), DELAI_INERTE);
+    // Waits for a quiet time after the last scroll event: the pager has come to rest.
+    let t: ReturnType<typeof setTimeout>;
+    const essayer = () => {
+      const reste = DELAI_INERTE - (performance.now() - dernierDefilement.current);
+      if (reste > 1) t = setTimeout(essayer, reste);
+      else setFocusables((f) => etapeFocusables(f, indexRef.current));
+    };
+    t = setTimeout(essayer, DELAI_INERTE);
     return () => clearTimeout(t);
   }, [index, focusables]);
   useEffect(() => {
@@ -100,6 +108,7 @@ export function HomeShell() {
   const positionPrecedente = useRef(0);
 
   const surDefilement = useCallback(() => {
+    dernierDefilement.current = performance.now();
     const p = positionPager(pager.current, indexRef.current);
     const avantPos = positionPrecedente.current;
     positionPrecedente.current = p;
