@@ -7,7 +7,7 @@ import { Rendement } from '../src/logic/rendement';
 import { Statistiques } from '../src/logic/statistiques';
 
 const N = 10_000;
-const CIBLE_MS = 4;
+const CIBLE_MS = 2;
 const CODES = ['darsa', 'showroom', 'entree espece', 'sortie espece', 'entrer cheque', 'sortie cheque',
   'reglement huile', 'analyse', 'vente stockage', 'vente fitoura', 'autre'];
 const PRODUITS = ['savon', 'Huile Olive 1L', 'bidon 5L', 'olives noires', ''];

@@ -18,6 +18,8 @@ function verifier(lecteur: LecteurDates, texte: string): void {
     expect(LecteurDates.cleMois(texte)).toBe(attendu!.year * 12 + attendu!.month - 1);
   }
   expect(lecteur.long(texte), texte).toBe(Fmt.long(texte));
+  // The same reader asked in turn for several needles: each answer is that of the long form.
+  for (const aiguille of ['/1', '2024', '1', '3/0']) expect(lecteur.longContient(texte, aiguille), `${texte} ${aiguille}`).toBe(Fmt.long(texte).includes(aiguille));
 }
 
 describe('LecteurDates', () => {

@@ -50,6 +50,9 @@ interface _Jour {
   minuit: number;
   /** The day written "yyyy/MM/dd". */
   long: string;
+  /** The last needle looked for in `long`, and whether `long` holds it. */
+  aiguille: string | null;
+  contient: boolean;
 }
 
 /** Milliseconds after midnight of " HH:mm:ss" at position 10 of `texte`; NaN when it is not that. */
@@ -87,7 +90,7 @@ export class LecteurDates {
     if (jour === undefined || jour === null) {
       const minuit = _minuit(cle);
       const long = Number.isNaN(minuit) ? '' : texte.slice(0, 4) + '/' + texte.slice(5, 7) + '/' + texte.slice(8, 10);
-      jour = { minuit, long };
+      jour = { minuit, long, aiguille: null, contient: false };
       this._jours.set(cle, jour);
     }
     this._derniereCle = cle;
@@ -123,5 +126,16 @@ export class LecteurDates {
       return LecteurDates.sansDate(texte) ? '' : Fmt.long(texte);
     }
     return jour.long;
+  }
+
+  /** `long(texte).includes(aiguille)`, worked out once per day met for the same needle. */
+  longContient(texte: string, aiguille: string): boolean {
+    const jour = this._jour(texte);
+    if (jour === null || (texte.length === 19 && Number.isNaN(_heure(texte)))) return this.long(texte).includes(aiguille);
+    if (jour.aiguille !== aiguille) {
+      jour.aiguille = aiguille;
+      jour.contient = jour.long.includes(aiguille);
+    }
+    return jour.contient;
   }
 }

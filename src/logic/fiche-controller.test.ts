@@ -436,3 +436,32 @@ describe('FicheController list state', () => {
     expect(await cache.lireFiche(ID)).not.toBeNull();
   });
 });
+
+describe('FicheController figures', () => {
+  it('are computed once per sheet (and filter), equal to a fresh computation, and follow a new sheet', async () => {
+    const premiere = sheet('un', 6);
+    const srv = serveur(premiere);
+    const { c } = monter(srv);
+    await c.charger(ID);
+    const [stats, rendement, slaf, filtrees] = [c.stats, c.rendement, c.slafTotaux, c.operationsFiltrees];
+    expect(stats).toEqual(Statistiques.calculer(premiere));
+    // Read again, or after a change of page or period that leaves the sheet and the filter: the same values.
+    c.pageSuivante();
+    c.definirPeriode(DateHeure.local(2024, 1, 1), DateHeure.local(2024, 12, 31));
+    expect([c.stats, c.rendement, c.slafTotaux, c.operationsFiltrees]).toEqual([stats, rendement, slaf, filtrees]);
+    expect(c.stats).toBe(stats);
+    expect(c.rendement).toBe(rendement);
+    expect(c.slafTotaux).toBe(slaf);
+    expect(c.operationsFiltrees).toBe(filtrees);
+    // A new filter filters again; the figures of the sheet stay.
+    c.basculerType(OpType.analyse);
+    expect(c.operationsFiltrees.map((o) => o.typeOp)).toEqual([OpType.analyse, OpType.analyse, OpType.analyse]);
+    expect(c.stats).toBe(stats);
+    // A new sheet brings its own figures.
+    srv.repondre(sheet('deux', 2, { slaf: [{ type: 1, qty: 3 }] }));
+    await c.charger(ID);
+    expect([c.stats.nbOperations, c.slafTotaux.totalSlaf, c.rendement.nombre, c.operationsFiltrees.length]).toEqual([2, 3, 1, 1]);
+    c.vider();
+    expect([c.stats, c.operationsFiltrees.length, c.rendement.nombre]).toEqual([Statistiques.vide, 0, 0]);
+  });
+});

@@ -30,8 +30,35 @@ function _siDuClient(fiche: ClientData | null, idClient: number): ClientData | n
  * list (search, types, period, pages shown). Loads from the server first and falls back to the
  * copy saved on the phone; a failed refresh never removes what is shown.
  *
- * Figures derived from the sheet are getters recomputed at every read.
+ * Figures derived from the sheet are getters. A sheet is immutable, so each figure is computed once
+ * per sheet (the filtered operations once per sheet and filter) and the same value is read back
+ * until the sheet or the filter is replaced.
  */
+/** The figures of one sheet, computed at their first read. */
+interface _Figures {
+  stats?: Statistiques;
+  slafTotaux?: SlafTotaux;
+  rendement?: Rendement;
+}
+
+/** Kept with their sheet and let go with it. */
+const _figures = new WeakMap<ClientData, _Figures>();
+
+function figures(fiche: ClientData): _Figures {
+  let f = _figures.get(fiche);
+  if (f === undefined) {
+    f = {};
+    _figures.set(fiche, f);
+  }
+  return f;
+}
+
+/** The statistics of `fiche`, computed once per sheet. */
+export function statistiquesDe(fiche: ClientData): Statistiques {
+  const f = figures(fiche);
+  return (f.stats ??= Statistiques.calculer(fiche));
+}
+
 export class FicheController extends Notifier {
   readonly api: ApiClient;
   readonly cache: CacheStore;
@@ -48,6 +75,8 @@ export class FicheController extends Notifier {
   private _chargementsVisibles = 0;
   /** Grows at every `vider`: loads started before it drop their outcome (the client signed out). */
   private _generation = 0;
+  /** The last filtered list, with the sheet and the filter it was computed from. */
+  private _filtrees: { fiche: ClientData; filtre: OpFiltre; operations: readonly Operation[] } | null = null;
 
   constructor(api: ApiClient, cache?: CacheStore) {
     super();
@@ -159,6 +188,7 @@ export class FicheController extends Notifier {
   vider(): void {
     this._generation += 1;
     this._donnees = null;
+    this._filtrees = null;
     this._erreur = null;
     this._debut = null;
     this._fin = null;
@@ -216,13 +246,19 @@ export class FicheController extends Notifier {
     this.notifyListeners();
   }
 
-  /** The sheet's operations that pass the filter, in the sheet's order. */
-  get operationsFiltrees(): Operation[] {
-    return this._donnees === null ? [] : this._filtre.appliquer(this._donnees.derniersOperation);
+  /** The sheet's operations that pass the filter, in the sheet's order (computed once per sheet and filter). */
+  get operationsFiltrees(): readonly Operation[] {
+    const d = this._donnees;
+    if (d === null) return _AUCUNE;
+    const c = this._filtrees;
+    if (c !== null && c.fiche === d && c.filtre === this._filtre) return c.operations;
+    const operations = Object.freeze(this._filtre.appliquer(d.derniersOperation));
+    this._filtrees = { fiche: d, filtre: this._filtre, operations };
+    return operations;
   }
 
   /** The first `page` × 20 filtered operations. */
-  get operationsVisibles(): Operation[] {
+  get operationsVisibles(): readonly Operation[] {
     const filtrees = this.operationsFiltrees;
     const n = this._page * TAILLE_PAGE;
     return n >= filtrees.length ? filtrees : filtrees.slice(0, n);
@@ -234,15 +270,22 @@ export class FicheController extends Notifier {
   }
 
   get stats(): Statistiques {
-    return this._donnees === null ? Statistiques.vide : Statistiques.calculer(this._donnees);
+    return this._donnees === null ? Statistiques.vide : statistiquesDe(this._donnees);
   }
 
   get slafTotaux(): SlafTotaux {
-    return SlafTotaux.calculer(this._donnees === null ? [] : this._donnees.slaf);
+    const d = this._donnees;
+    if (d === null) return SlafTotaux.calculer([]);
+    const f = figures(d);
+    return (f.slafTotaux ??= SlafTotaux.calculer(d.slaf));
   }
 
   get rendement(): Rendement {
     const d = this._donnees;
-    return Rendement.calculer(d === null ? [] : d.derniersOperation, d === null ? 0 : d.totalOlive);
+    if (d === null) return Rendement.calculer([], 0);
+    const f = figures(d);
+    return (f.rendement ??= Rendement.calculer(d.derniersOperation, d.totalOlive));
   }
 }
+
+const _AUCUNE: readonly Operation[] = Object.freeze([]);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Fmt } from '../core/fmt';
 import { ClientData, OpType, type Operation } from '../data/models/client-data';
-import { OpFiltre, texteMontant } from './op-filtre';
+import { chercheurMontant, OpFiltre, texteMontant } from './op-filtre';
 
 function operations(liste: Record<string, unknown>[]): readonly Operation[] {
   return ClientData.fromJson({ derniers_operation: liste }).derniersOperation;
@@ -104,6 +104,21 @@ describe('amount text of the search', () => {
     );
     for (const v of [0, -0, -0.0004, 0.0005, 1.0005, 2.675, 999999.9995, 1e6, -1e21, NaN, Infinity]) {
       expect(texteMontant(v), String(v)).toBe(Fmt.price(v));
+    }
+  });
+
+  it('is searched without being written, with the same answers', () => {
+    const millimes = fc.integer({ min: -2_000_000_000, max: 2_000_000_000 }).map((n) => n / 1000);
+    const demis = fc.integer({ min: -2_000_000, max: 2_000_000 }).map((n) => (n + 0.5) / 1000);
+    const aiguille = fc.oneof(fc.stringMatching(/^[0-9]{1,4}$/), fc.stringMatching(/^[0-9.-]{1,4}$/), fc.constantFrom('0', '00', '000', '0000', '—'));
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), millimes, demis, fc.integer({ min: 0, max: 120 })), aiguille, (v, a) => {
+        expect(chercheurMontant(a)(v), `${v} ${a}`).toBe(Fmt.price(v).includes(a));
+      }),
+      { numRuns: 8000 },
+    );
+    for (const [v, a] of [[0, '0'], [0, '00'], [1023.05, '02'], [1023.05, '050'], [100, '00'], [7.001, '001'], [-12.5, '2'], [10, '10.0']] as const) {
+      expect(chercheurMontant(a)(v), `${v} ${a}`).toBe(Fmt.price(v).includes(a));
     }
   });
 });

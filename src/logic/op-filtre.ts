@@ -36,6 +36,46 @@ export function texteMontant(v: number): string {
   return Fmt.price(v);
 }
 
+const _CHIFFRES = /^[0-9]{1,15}$/;
+
+/**
+ * A test of `texteMontant(v).includes(aiguille)`. For a needle of digits only, the digits of the
+ * amount are compared as numbers, without writing the text: the needle cannot span the decimal
+ * mark, so it lies in the whole part or in the three decimals. Exported for its tests.
+ */
+export function chercheurMontant(aiguille: string): (v: number) => boolean {
+  if (!_CHIFFRES.test(aiguille)) return (v) => texteMontant(v).includes(aiguille);
+  const longueur = aiguille.length;
+  const valeur = Number(aiguille);
+  const puissance = 10 ** longueur;
+  const minimum = puissance / 10;
+  return (v) => {
+    const a = v < 0 ? -v : v;
+    if (!(a < 1e6)) return texteMontant(v).includes(aiguille);
+    const p = a * 1000;
+    const entier = Math.floor(p);
+    const f = p - entier;
+    // The same rounding as texteMontant; the halves go to the text.
+    if (!(f < 0.499999 || f > 0.500001)) return texteMontant(v).includes(aiguille);
+    const n = f < 0.5 ? entier : entier + 1;
+    let unites = Math.floor(n / 1000);
+    const milliemes = n - unites * 1000;
+    // The three decimals, leading zeros included.
+    if (longueur === 3 && milliemes === valeur) return true;
+    if (longueur === 2 && (Math.floor(milliemes / 10) === valeur || milliemes % 100 === valeur)) return true;
+    if (longueur === 1 && (Math.floor(milliemes / 100) === valeur || Math.floor(milliemes / 10) % 10 === valeur || milliemes % 10 === valeur)) {
+      return true;
+    }
+    // The whole part, written without leading zeros ("0" for none): every run of `longueur` digits.
+    if (unites === 0) return longueur === 1 && valeur === 0;
+    while (unites >= minimum) {
+      if (unites % puissance === valeur) return true;
+      unites = Math.floor(unites / 10);
+    }
+    return false;
+  };
+}
+
 /**
  * Which operations of the sheet the operations list shows: a free search text and a set of selected
  * types (empty means every type). Immutable; the period is not part of it (the server applies it).
@@ -86,7 +126,7 @@ export class OpFiltre {
     // Within this call only: a type's label gives the same answer for every operation of the type.
     const libelles: (boolean | undefined)[] = [];
     const dates = _CARACTERES_DATE.test(aiguille) ? new LecteurDates() : null;
-    const parMontant = _CARACTERES_MONTANT.test(aiguille);
+    const montant = _CARACTERES_MONTANT.test(aiguille) ? chercheurMontant(aiguille) : null;
 
     const resultat: Operation[] = [];
     for (const op of operations) {
@@ -116,11 +156,11 @@ export class OpFiltre {
       }
       // The short form "MM/dd" is the tail of the long form "yyyy/MM/dd" of the same date, so a
       // needle found in the short form is found in the long one: testing the long form covers both.
-      if (dates !== null && dates.long(op.dateOp).includes(aiguille)) {
+      if (dates !== null && dates.longContient(op.dateOp, aiguille)) {
         resultat.push(op);
         continue;
       }
-      if (parMontant && texteMontant(op.montantAffiche).includes(aiguille)) resultat.push(op);
+      if (montant !== null && montant(op.montantAffiche)) resultat.push(op);
     }
     return resultat;
   }

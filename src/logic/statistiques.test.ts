@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateHeure } from '../core/date-heure';
+import { Fmt } from '../core/fmt';
 import { ClientData, OpType } from '../data/models/client-data';
 import { SlafTotaux, Statistiques } from './statistiques';
 
@@ -123,6 +125,67 @@ describe('Statistiques.calculer', () => {
   ])('of two equal instants %j the first is kept', (dates, utc) => {
     const s = Statistiques.calculer(fiche({ derniers_operation: dates.map((d) => ({ type_op: 'darsa', date_op: d })) }));
     expect(s.derniereActivite?.isUtc).toBe(utc);
+  });
+});
+
+/** The figures computed the plain way, each date read by Fmt.parse: what the quick pass must equal. */
+function reference(f: ClientData) {
+  const comptes = new Map<OpType, number>();
+  const mois = new Map<number, number>();
+  let derniere: DateHeure | null = null;
+  let impot = 0;
+  let huile = 0;
+  for (const op of f.derniersOperation) {
+    if (op.typeOp === OpType.inconnu) continue;
+    comptes.set(op.typeOp, (comptes.get(op.typeOp) ?? 0) + 1);
+    impot += op.mntImpot;
+    const d = Fmt.parse(op.dateOp);
+    if (d !== null) {
+      if (derniere === null || derniere.isBefore(d)) derniere = d;
+      const cle = d.year * 12 + d.month - 1;
+      mois.set(cle, (mois.get(cle) ?? 0) + (op.typeOp === OpType.darsa ? op.d('qty_olive') : 0));
+    }
+    if (op.typeOp === OpType.analyse) huile += op.d('qty_huile');
+  }
+  return {
+    derniere: derniere?.toIso8601() ?? null,
+    impot,
+    huile,
+    repartition: [...comptes].sort((a, b) => b[1] - a[1]).map(([t, n]) => [t.name, n]),
+    evolution: [...mois].sort((a, b) => a[0] - b[0]).map(([c, q]) => [Math.floor(c / 12), (c % 12) + 1, q]),
+  };
+}
+
+describe('Statistiques.calculer against the plain computation', () => {
+  it('gives the same figures for sheets in any order, with every form of date', () => {
+    const deux = (n: number) => String(n).padStart(2, '0');
+    const date = fc.oneof(
+      fc
+        .tuple(fc.integer({ min: 2023, max: 2025 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 31 }), fc.integer({ min: 0, max: 86_399 }))
+        .map(([y, m, d, s]) => `${y}-${deux(m)}-${deux(d)} ${deux(Math.floor(s / 3600))}:${deux(Math.floor(s / 60) % 60)}:${deux(s % 60)}`),
+      fc.tuple(fc.integer({ min: 2023, max: 2025 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 28 })).map(([y, m, d]) => `${y}-${deux(m)}-${deux(d)}`),
+      fc.constantFrom('', '0000-00-00 00:00:00', '2024-11-03T09:30:00Z', '2024-02-30', 'demain', '2024-11-03 24:10:00'),
+    );
+    const operation = fc.record({
+      type_op: fc.constantFrom('darsa', 'analyse', 'showroom', 'entree espece', 'autre'),
+      date_op: date,
+      mnt_impot: fc.integer({ min: 0, max: 900 }),
+      qty_olive: fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.constant('x')),
+      qty_huile: fc.integer({ min: 0, max: 400 }),
+    });
+    fc.assert(
+      fc.property(fc.array(operation, { maxLength: 40 }), (ops) => {
+        const f = fiche({ derniers_operation: ops });
+        const s = Statistiques.calculer(f);
+        const r = reference(f);
+        expect(s.derniereActivite?.toIso8601() ?? null).toBe(r.derniere);
+        expect([s.totalImpot, s.valeurHuile]).toEqual([r.impot, r.huile * f.prixBase]);
+        expect(s.repartition.map((p) => [p.type.name, p.nombre])).toEqual(r.repartition);
+        expect(s.evolution.map((p) => [p.mois.year, p.mois.month, p.qtyOlive])).toEqual(r.evolution);
+        expect(s.nbOperations).toBe(ops.length);
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 

@@ -59,8 +59,14 @@ export class Statistiques {
   static calculer(fiche: ClientData): Statistiques {
     const operations = fiche.derniersOperation;
     const dates = new LecteurDates();
-    const comptes = new Map<OpType, number>(); // insertion order = order of first appearance
-    const olivesParMois = new Map<number, number>(); // key year * 12 + month - 1
+    // Count per type, by the type's index; the types in order of first appearance.
+    const comptes: number[] = new Array<number>(OpType.values.length).fill(0);
+    const ordre: OpType[] = [];
+    // Olives per month, key year * 12 + month - 1. The sheet comes sorted by date, so the running
+    // month is summed apart and written to the map only when another month comes.
+    const olivesParMois = new Map<number, number>();
+    let moisCourant = NaN;
+    let olivesCourantes = 0;
     let totalImpot = 0;
     let huile = 0;
     // The latest date is looked for apart among the texts read quickly (by instant, keeping the
@@ -75,7 +81,7 @@ export class Statistiques {
       const op = operations[i];
       const type = op.typeOp;
       if (type === OpType.inconnu) continue;
-      comptes.set(type, (comptes.get(type) ?? 0) + 1);
+      if (comptes[type.index]++ === 0) ordre.push(type);
       totalImpot += op.mntImpot;
       const texte = op.dateOp;
       let cle = NaN;
@@ -98,11 +104,16 @@ export class Statistiques {
         }
       }
       if (!Number.isNaN(cle)) {
-        const olives = type === OpType.darsa ? op.d('qty_olive') : 0;
-        olivesParMois.set(cle, (olivesParMois.get(cle) ?? 0) + olives);
+        if (cle !== moisCourant) {
+          if (!Number.isNaN(moisCourant)) olivesParMois.set(moisCourant, (olivesParMois.get(moisCourant) ?? 0) + olivesCourantes);
+          moisCourant = cle;
+          olivesCourantes = 0;
+        }
+        if (type === OpType.darsa) olivesCourantes += op.d('qty_olive');
       }
       if (type === OpType.analyse) huile += op.d('qty_huile');
     }
+    if (!Number.isNaN(moisCourant)) olivesParMois.set(moisCourant, (olivesParMois.get(moisCourant) ?? 0) + olivesCourantes);
 
     let derniere = derniereLente;
     if (rangRapide >= 0) {
@@ -114,7 +125,7 @@ export class Statistiques {
     }
 
     const repartition: PartType[] = [];
-    for (const [type, nombre] of comptes) repartition.push(new PartType(type, nombre));
+    for (const type of ordre) repartition.push(new PartType(type, comptes[type.index]));
     repartition.sort((a, b) => b.nombre - a.nombre); // stable: ties keep their order
 
     const evolution: PointMois[] = [];

@@ -22,19 +22,42 @@ const pushFactice = {
 
 vi.mock('./loading-page', () => ({ servicePush: async () => pushFactice }));
 vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+// How many times each stand-in tab has been drawn, by tab index.
+const rendus = vi.hoisted(() => [0, 0, 0, 0, 0]);
 vi.mock('./tabs/accueil-tab', () => ({
-  AccueilTab: (p: { onRafraichir: () => Promise<void>; onVoirTout: () => void }) => (
-    <div>
-      <button onClick={() => void p.onRafraichir()}>rafraichir</button>
-      <button onClick={p.onVoirTout}>voir tout</button>
-    </div>
-  ),
+  AccueilTab: (p: { onRafraichir: () => Promise<void>; onVoirTout: () => void }) => {
+    rendus[0] += 1;
+    return (
+      <div>
+        <button onClick={() => void p.onRafraichir()}>rafraichir</button>
+        <button onClick={p.onVoirTout}>voir tout</button>
+      </div>
+    );
+  },
 }));
-vi.mock('./tabs/operations-tab', () => ({ OperationsTab: () => <input aria-label="recherche" /> }));
-vi.mock('./tabs/rendement-tab', () => ({ RendementTab: () => <p>rendement</p> }));
-vi.mock('./tabs/notifications-tab', () => ({ NotificationsTab: () => <p>notifications</p> }));
+vi.mock('./tabs/operations-tab', () => ({
+  OperationsTab: () => {
+    rendus[1] += 1;
+    return <input aria-label="recherche" />;
+  },
+}));
+vi.mock('./tabs/rendement-tab', () => ({
+  RendementTab: () => {
+    rendus[2] += 1;
+    return <p>rendement</p>;
+  },
+}));
+vi.mock('./tabs/notifications-tab', () => ({
+  NotificationsTab: () => {
+    rendus[3] += 1;
+    return <p>notifications</p>;
+  },
+}));
 vi.mock('./tabs/plus-tab', () => ({
-  PlusTab: (p: { onDeconnexion: () => void }) => <button onClick={p.onDeconnexion}>خروج من المزيد</button>,
+  PlusTab: (p: { onDeconnexion: () => void }) => {
+    rendus[4] += 1;
+    return <button onClick={p.onDeconnexion}>خروج من المزيد</button>;
+  },
 }));
 
 let app: AppDeTest;
@@ -239,5 +262,60 @@ describe('HomeShell', () => {
     });
     expect(onglet(0).className).toContain('actif');
     expect((screen.getByLabelText('recherche') as HTMLInputElement).value).toBe('زيت');
+  });
+
+  it('the pages follow the tab shown in their inert state once the pager rests, or at once on a key', async () => {
+    rendreEcran(<HomeShell />);
+    const pager = document.querySelector('.home-pager') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 360 });
+    const page = (i: number) => document.querySelector(`.home-page[data-onglet="${i}"]`) as HTMLElement;
+    const inertes = () => [0, 1, 2, 3, 4].filter((i) => page(i).hasAttribute('inert'));
+    expect(inertes()).toEqual([1, 2, 3, 4]);
+    pager.scrollLeft = -360;
+    await act(async () => {
+      fireEvent.scroll(pager);
+    });
+    // Hidden from assistive technology at once; focus moves over once the pager rests.
+    expect(page(0).getAttribute('aria-hidden')).toBe('true');
+    expect(inertes()).toEqual([1, 2, 3, 4]);
+    const attendre = () => act(() => new Promise((r) => setTimeout(r, 250)));
+    await attendre();
+    expect(inertes()).toEqual([2, 3, 4]);
+    await attendre();
+    expect(inertes()).toEqual([0, 2, 3, 4]);
+    pager.scrollLeft = -720;
+    await act(async () => {
+      fireEvent.scroll(pager);
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Tab' });
+    });
+    expect(inertes()).toEqual([0, 1, 3, 4]);
+  });
+
+  it('a change of tab or of the badge draws no built tab again', async () => {
+    rendus.fill(0);
+    rendreEcran(<HomeShell />);
+    const pager = document.querySelector('.home-pager') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 360 });
+    // jsdom does not scroll: each scroll event stands for the pager reaching a page.
+    const allerA = async (i: number) => {
+      pager.scrollLeft = -360 * i;
+      await act(async () => {
+        fireEvent.scroll(pager);
+      });
+      expect(onglet(i).className).toContain('actif');
+    };
+    for (const i of [1, 2, 3, 4]) await allerA(i);
+    // Every tab is built, each drawn once.
+    expect(document.querySelectorAll('.home-onglet')).toHaveLength(5);
+    expect(rendus).toEqual([1, 1, 1, 1, 1]);
+    for (const i of [3, 2, 1, 0, 4, 0]) await allerA(i);
+    await act(async () => {
+      await app.preferences.ecrire(CLE_NOTIFS, notifications(3, 3));
+      await registry.get(NotificationsController).charger();
+    });
+    expect(document.querySelector('.home-onglet-badge')?.textContent).toBe('3');
+    expect(rendus).toEqual([1, 1, 1, 1, 1]);
   });
 });

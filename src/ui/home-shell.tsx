@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Ec } from '../core/ec';
 import { EcTheme } from '../core/ec-theme';
 import { FicheController } from '../logic/fiche-controller';
@@ -73,6 +74,32 @@ export function HomeShell() {
     return () => cancelAnimationFrame(animationPager.current);
   }, []);
 
+  // The pages that take focus: the one shown and, for a moment, the one left. Changing `inert`
+  // restyles every element of a page, so it is changed once the pager has stopped (or at once when
+  // a key is pressed), one page per step, and not in the frames of a swipe.
+  const [focusables, setFocusables] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const dernierDefilement = useRef(0);
+  useEffect(() => {
+    if (focusables.size === 1 && focusables.has(index)) return;
+    // Waits for a quiet time after the last scroll event: the pager has come to rest.
+    let t: ReturnType<typeof setTimeout>;
+    const essayer = () => {
+      const reste = DELAI_INERTE - (performance.now() - dernierDefilement.current);
+      if (reste > 1) t = setTimeout(essayer, reste);
+      else setFocusables((f) => etapeFocusables(f, indexRef.current));
+    };
+    t = setTimeout(essayer, DELAI_INERTE);
+    return () => clearTimeout(t);
+  }, [index, focusables]);
+  useEffect(() => {
+    const surTouche = () => {
+      const i = indexRef.current;
+      flushSync(() => setFocusables((f) => (f.size === 1 && f.has(i) ? f : new Set([i]))));
+    };
+    document.addEventListener('keydown', surTouche, true);
+    return () => document.removeEventListener('keydown', surTouche, true);
+  }, []);
+
   const _pageChangee = useCallback((i: number) => {
     if (i === indexRef.current) return;
     Haptique.clicSelection();
@@ -80,18 +107,12 @@ export function HomeShell() {
     setIndex(i);
   }, []);
 
-  /** Position of the pager in pages (0 = first tab), from its scroll offset. */
-  const positionPager = (): number => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return indexRef.current;
-    return Math.abs(el.scrollLeft) / el.clientWidth;
-  };
-
   /** Pager position at the previous scroll event, so that pages skipped between two events count. */
   const positionPrecedente = useRef(0);
 
-  const surDefilement = () => {
-    const p = positionPager();
+  const surDefilement = useCallback(() => {
+    dernierDefilement.current = performance.now();
+    const p = positionPager(pager.current, indexRef.current);
     const avantPos = positionPrecedente.current;
     positionPrecedente.current = p;
     // Every page the pager passed over since the last event is built, even when a slow frame
@@ -112,9 +133,11 @@ export function HomeShell() {
     const cible = Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p)));
     const sens = cible > indexRef.current ? 1 : -1;
     while (indexRef.current !== cible) _pageChangee(indexRef.current + sens);
-  };
+  }, [_pageChangee]);
 
-  const _allerA = (i: number) => {
+  // The tabs receive this and the callbacks below, made once, so that a change of tab does not
+  // draw them again.
+  const _allerA = useCallback((i: number) => {
     if (i === indexRef.current) return;
     Haptique.clicSelection();
     const el = pager.current;
@@ -143,7 +166,7 @@ export function HomeShell() {
       }
     };
     animationPager.current = requestAnimationFrame(pas);
-  };
+  }, [surDefilement]);
 
   const _rafraichir = useCallback(async () => {
     const session = registry.get(SessionController);
@@ -154,15 +177,18 @@ export function HomeShell() {
     if (estAffiche() && fiche.donnees) session.majClient(fiche.donnees.client);
   }, [estAffiche]);
 
-  const demanderConfirmation = () =>
-    new Promise<boolean | undefined>((resoudre) => {
-      setConfirmation(() => (reponse: boolean | undefined) => {
-        setConfirmation(null);
-        resoudre(reponse);
-      });
-    });
+  const demanderConfirmation = useCallback(
+    () =>
+      new Promise<boolean | undefined>((resoudre) => {
+        setConfirmation(() => (reponse: boolean | undefined) => {
+          setConfirmation(null);
+          resoudre(reponse);
+        });
+      }),
+    [],
+  );
 
-  const _deconnexion = async () => {
+  const _deconnexion = useCallback(async () => {
     const reponse = await demanderConfirmation();
     if (reponse !== true || !estAffiche()) return;
     const push = await servicePush();
@@ -175,16 +201,21 @@ export function HomeShell() {
     const fiche = registry.get(FicheController);
     if (estAffiche()) await (id !== null ? fiche.oublier(id) : fiche.vider());
     if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
-  };
-  const deconnexion = () => void _deconnexion();
+  }, [demanderConfirmation, estAffiche, navigation]);
+  const deconnexion = useCallback(() => void _deconnexion(), [_deconnexion]);
 
-  const contenus: ReactNode[] = [
-    <AccueilTab key={0} onRafraichir={_rafraichir} onVoirTout={() => _allerA(1)} />,
-    <OperationsTab key={1} onRafraichir={_rafraichir} />,
-    <RendementTab key={2} onRafraichir={_rafraichir} />,
-    <NotificationsTab key={3} />,
-    <PlusTab key={4} onDeconnexion={deconnexion} />,
-  ];
+  // Made once: the same elements at every drawing of the shell, so that a built tab draws again
+  // only when what it reads changes.
+  const contenus: readonly ReactNode[] = useMemo(
+    () => [
+      <AccueilTab key={0} onRafraichir={_rafraichir} onVoirTout={() => _allerA(1)} />,
+      <OperationsTab key={1} onRafraichir={_rafraichir} />,
+      <RendementTab key={2} onRafraichir={_rafraichir} />,
+      <NotificationsTab key={3} />,
+      <PlusTab key={4} onDeconnexion={deconnexion} />,
+    ],
+    [_rafraichir, _allerA, deconnexion],
+  );
 
   return (
     <div className="home-shell">
@@ -196,7 +227,7 @@ export function HomeShell() {
             className="home-page"
             aria-label={ONGLETS[i].libelle}
             aria-hidden={i === index ? undefined : true}
-            inert={i !== index}
+            inert={!focusables.has(i)}
             data-onglet={i}
           >
             {construits.has(i) ? <_OngletVivant contenu={contenu} /> : null}
@@ -210,12 +241,30 @@ export function HomeShell() {
   );
 }
 
-/** Keeps a tab's view once built: the page stays mounted while it is off screen. */
-function _OngletVivant({ contenu }: { contenu: ReactNode }) {
-  return <div className="home-onglet">{contenu}</div>;
+/** Quiet time after the last change of page before the pages' `inert` follows it. */
+const DELAI_INERTE = 160;
+
+/** One step towards "only `index` takes focus": first the page shown, then without the others. */
+function etapeFocusables(f: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (!f.has(index)) return new Set([...f, index]);
+  return f.size === 1 ? f : new Set([index]);
 }
 
-const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }) {
+/** Position of the pager in pages (0 = first tab), from its scroll offset. */
+function positionPager(el: HTMLDivElement | null, index: number): number {
+  if (!el || el.clientWidth === 0) return index;
+  return Math.abs(el.scrollLeft) / el.clientWidth;
+}
+
+/**
+ * Keeps a tab's view once built: the page stays mounted while it is off screen, and is not drawn
+ * again when the shell redraws for a change of tab or of the badge.
+ */
+const _OngletVivant = memo(function OngletVivant({ contenu }: { contenu: ReactNode }) {
+  return <div className="home-onglet">{contenu}</div>;
+});
+
+const _Entete = memo(function Entete({ onDeconnexion }: { onDeconnexion: () => void }) {
   const session = useController(SessionController);
   const client = session.client;
   const avecNom = !!client && client.nom !== '';
@@ -259,7 +308,7 @@ const _Entete = function Entete({ onDeconnexion }: { onDeconnexion: () => void }
       </Apparition>
     </header>
   );
-};
+});
 
 const _BarreNavigation = function BarreNavigation({
   index,

@@ -5,8 +5,8 @@ import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
 import type { ClientData, Operation } from '../../data/models/client-data';
-import { FicheController } from '../../logic/fiche-controller';
-import { Statistiques } from '../../logic/statistiques';
+import { FicheController, statistiquesDe } from '../../logic/fiche-controller';
+import type { Statistiques } from '../../logic/statistiques';
 import { registry } from '../../registry';
 import { useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
@@ -65,7 +65,8 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
     if (erreur) return <EcError erreur={erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
-  const stats = Statistiques.calculer(donnees);
+  // Computed once per sheet and shared with the yield tab.
+  const stats = statistiquesDe(donnees);
 
   return (
     <div className="accueil-tab" style={styles.tab}>

@@ -1,7 +1,7 @@
 // The operations tab: every operation of the account sheet, with a free search, type chips, a period
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
 // live in FicheController; the text being typed lives here.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
@@ -108,19 +108,25 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   const donnees = fiche.donnees;
   // The chips follow the sheet, not the text being typed: worked out again only for a new sheet.
   const types = useMemo(() => (donnees ? OpFiltre.typesPresents(donnees.derniersOperation) : []), [donnees]);
+  // The list and its results line follow the filter one drawing later: a letter typed shows in the
+  // field at once, and the rows it selects are drawn in the next, interruptible drawing.
+  const filtreCourant = fiche.filtre;
+  const pageCourante = fiche.page;
+  const etatListe = useMemo(() => ({ filtre: filtreCourant, page: pageCourante }), [filtreCourant, pageCourante]);
+  const liste = useDeferredValue(etatListe);
   if (!donnees) {
     if (fiche.enCours) return <EcLoading message="جاري تحميل فضائك" />;
     if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
 
-  const filtre = fiche.filtre;
+  const filtre = liste.filtre;
   const debut = fiche.debut;
   const fin = fiche.fin;
   const periode = debut !== null || fin !== null;
   // Read once per drawing: the visible rows and the remaining count come from the same list.
-  const filtrees = fiche.operationsFiltrees;
-  const nbVisibles = Math.min(filtrees.length, fiche.page * TAILLE_PAGE);
+  const filtrees = liste.filtre === fiche.filtre ? fiche.operationsFiltrees : filtre.appliquer(donnees.derniersOperation);
+  const nbVisibles = Math.min(filtrees.length, liste.page * TAILLE_PAGE);
   const visibles = nbVisibles === filtrees.length ? filtrees : filtrees.slice(0, nbVisibles);
   const peutChargerPlus = filtrees.length > nbVisibles;
   const resultatsVisibles = periode || !filtre.estVide;

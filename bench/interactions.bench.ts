@@ -1,0 +1,354 @@
+// What the client feels on a cheap phone once signed in, in the built app served by the stand-in
+// server, the demo farmer's sheet, under CDP 4× CPU throttling, median of 3 runs (a fresh browser
+// context each), each figure with its ratio to its target:
+// - the yield tab's first opening: the longest main-thread task from the tap on its bar button until
+//   its charts are drawn (Chromium trace), and the time from that tap to the first frame where every
+//   chart of the page is on screen;
+// - a swipe across the five tabs and back once every tab has been built: the worst frame (longest gap
+//   between two animation frames) over the whole run and while the pages move, and the longest
+//   main-thread task;
+// - five letters typed in the operations search, the first one included: the worst keystroke by
+//   event timing (from the key press to the next paint after it was handled).
+// Run: node --import tsx bench/interactions.bench.ts   (after npx vite build; BENCH_DIST=folder to
+// measure another build, BENCH_PARTS to run some of the measures)
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { DEMO_CODES, startMillServer } from '../server/app';
+
+const CIBLES = {
+  longueTacheRendement: 100,
+  tapGraphes: 500,
+  pireImageBalayage: 50,
+  pireTouche: 50,
+};
+const RALENTI_CPU = 4;
+const ESSAIS = 3;
+const LETTRES = ['ز', 'ي', 'ت', 'و', 'ن'];
+// BENCH_PARTS=rendement,balayage,recherche (the default) picks the measures.
+const PARTIES = new Set((process.env.BENCH_PARTS || 'rendement,balayage,recherche').split(','));
+
+const racine = join(import.meta.dirname, '..');
+const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`interactions: ${dist} holds no built app; build it first (npx vite build).`);
+  process.exit(1);
+}
+
+const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
+const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const navigateur: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [...(enRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'],
+});
+
+/** A signed-in phone: a fresh context at 360 px, the French browser, on the home shell. */
+async function telephone(): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Tunis',
+  });
+  // The functions given to page.evaluate are compiled by tsx, which names them through a helper
+  // that the page does not have.
+  await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await contexte.newPage();
+  await page.goto(mill.url + '/');
+  const bienvenue = page.locator('.welcome-page');
+  await bienvenue.waitFor();
+  await page.waitForTimeout(300);
+  await bienvenue.click({ position: { x: 20, y: 20 } });
+  const champ = page.locator('#login-code');
+  await champ.waitFor();
+  await champ.fill(DEMO_CODES.farmer);
+  await page.locator('.login-bouton-place').click();
+  await page.locator('.home-shell').waitFor({ timeout: 30_000 });
+  await page.locator('.loading-page').waitFor({ state: 'detached', timeout: 30_000 });
+  // The home tab's entrance and the fetches of the welcome scene settle.
+  await page.waitForTimeout(2500);
+  const cdp = await contexte.newCDPSession(page);
+  return { page, cdp, fermer: () => contexte.close() };
+}
+
+async function ralentir(cdp: CDPSession, facteur: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: facteur });
+}
+
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records a Chromium trace of the main-thread tasks while `f` runs. */
+async function tracer<T>(cdp: CDPSession, f: () => Promise<T>): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
+  const evenements: EvenementTrace[] = [];
+  const surDonnees = (e: { value: unknown[] }) => {
+    for (const v of e.value) evenements.push(v as EvenementTrace);
+  };
+  cdp.on('Tracing.dataCollected', surDonnees);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const resultat = await f();
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', surDonnees);
+  return { resultat, evenements };
+}
+
+/** The longest task (ms) of the page's main thread in a trace. */
+function plusLongueTache(evenements: EvenementTrace[]): number {
+  const principaux = new Set(
+    evenements.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  let max = 0;
+  for (const e of evenements) {
+    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || e.dur === undefined) continue;
+    if (!principaux.has(`${e.pid}:${e.tid}`)) continue;
+    max = Math.max(max, e.dur / 1000);
+  }
+  return max;
+}
+
+/** In the page: the time of every animation frame, until `__finImages()` is called. */
+async function enregistrerImages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __images: number[]; __finImages: () => void };
+    w.__images = [];
+    let actif = true;
+    w.__finImages = () => {
+      actif = false;
+    };
+    const pas = (t: number) => {
+      w.__images.push(t);
+      if (actif) requestAnimationFrame(pas);
+    };
+    requestAnimationFrame(pas);
+  });
+}
+
+/**
+ * The longest gap (ms) between two animation frames recorded by `enregistrerImages`, over the whole
+ * recording and over the frames that end within one of `fenetres` (page times).
+ */
+async function pireImage(page: Page, fenetres: [number, number][] = []): Promise<{ tout: number; dans: number }> {
+  const images = await page.evaluate(() => {
+    const w = window as unknown as { __images: number[]; __finImages: () => void };
+    w.__finImages();
+    return w.__images;
+  });
+  let tout = 0;
+  let dans = 0;
+  for (let i = 1; i < images.length; i++) {
+    const d = images[i] - images[i - 1];
+    tout = Math.max(tout, d);
+    if (fenetres.some(([a, b]) => images[i] >= a && images[i] <= b)) dans = Math.max(dans, d);
+  }
+  return { tout, dans };
+}
+
+const bouton = (page: Page, i: number) => page.locator('.home-barre .home-onglet-bouton').nth(i);
+
+async function attendreOngletActif(page: Page, i: number): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.home-barre .home-onglet-bouton')[n]?.getAttribute('aria-current') === 'page',
+      i,
+      { timeout: 15_000 },
+    );
+  } catch (e) {
+    const position = await page.evaluate(() => document.querySelector('.home-pager')?.scrollLeft);
+    throw new Error(`interactions: tab ${i} never selected (pager at ${position}): ${String(e)}`);
+  }
+}
+
+/** The yield tab opened for the first time: longest task, and tap → charts drawn. */
+async function ouvertureRendement(): Promise<{ tache: number; tapGraphes: number }> {
+  const { page, cdp, fermer } = await telephone();
+  try {
+    // In the page: the tap's time, and at each frame how many drawn SVG figures the yield page holds.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][] };
+      w.__tap = 0;
+      w.__comptes = [];
+      document.addEventListener('pointerdown', (e) => (w.__tap = w.__tap || e.timeStamp), { capture: true });
+      const compter = () => {
+        const pageRendement = document.querySelector('[data-onglet="rendement"]');
+        let n = 0;
+        if (pageRendement) {
+          for (const svg of pageRendement.querySelectorAll('svg')) {
+            const r = svg.getBoundingClientRect();
+            if (r.width > 0 && r.height > 0 && svg.querySelector('path, rect, circle, line')) n += 1;
+          }
+        }
+        return n;
+      };
+      const pas = (t: number) => {
+        if (w.__tap) w.__comptes.push([t, compter()]);
+        requestAnimationFrame(pas);
+      };
+      requestAnimationFrame(pas);
+    });
+    await ralentir(cdp, RALENTI_CPU);
+    const { evenements } = await tracer(cdp, async () => {
+      await bouton(page, 2).tap();
+      await attendreOngletActif(page, 2);
+      await page.locator('[data-onglet="rendement"]').waitFor({ timeout: 30_000 });
+      // The entrance animations and the charts' own settle.
+      await page.waitForTimeout(4000);
+    });
+    await ralentir(cdp, 1);
+    const { tap, comptes } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][] };
+      return { tap: w.__tap, comptes: w.__comptes };
+    });
+    const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
+    if (final === 0) throw new Error('interactions: no chart drawn on the yield tab');
+    const premier = comptes.find(([, n]) => n >= final);
+    return { tache: plusLongueTache(evenements), tapGraphes: (premier ? premier[0] : NaN) - tap };
+  } finally {
+    await fermer();
+  }
+}
+
+/** A swipe across the five tabs and back with every tab built: worst frame and longest task. */
+async function balayage(): Promise<{ image: number; enMouvement: number; tache: number }> {
+  const { page, cdp, fermer } = await telephone();
+  try {
+    // Every tab built and settled (the yield tab with its charts), then back to the first.
+    for (const i of [1, 2, 3, 4]) {
+      await bouton(page, i).tap();
+      await attendreOngletActif(page, i);
+      await page.waitForTimeout(i === 2 ? 3000 : 1200);
+    }
+    await bouton(page, 0).tap();
+    await attendreOngletActif(page, 0);
+    await page.waitForTimeout(1500);
+    const largeur = await page.evaluate(() => document.querySelector('.home-pager')!.clientWidth);
+    const hauteur = await page.evaluate(() => {
+      const r = document.querySelector('.home-pager')!.getBoundingClientRect();
+      // Near the top edge of the pages, above their cards and charts: the gesture's pointer stands
+      // still while the pages scroll under it, and on a phone nothing reacts to a hovering pointer.
+      return r.top + 6;
+    });
+    await ralentir(cdp, RALENTI_CPU);
+    await enregistrerImages(page);
+    const fenetres: [number, number][] = [];
+    const { evenements } = await tracer(cdp, async () => {
+      // The pages run right to left: the next tab lies to the left. Each move is a sideways scroll
+      // gesture of 60 % of a page through the compositor (the browser's own input path; headless
+      // Chromium does not turn synthetic touches into scrolls reliably), and the pager's snapping
+      // finishes it, as after a swipe.
+      for (const [vers, sens] of [[1, 1], [2, 1], [3, 1], [4, 1], [3, -1], [2, -1], [1, -1], [0, -1]] as const) {
+        const debut = await page.evaluate(() => performance.now());
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(largeur / 2),
+          y: Math.round(hauteur),
+          xDistance: Math.round(sens * largeur * 0.6),
+          yDistance: 0,
+          gestureSourceType: 'mouse',
+          speed: 1200,
+        });
+        await attendreOngletActif(page, vers);
+        // The pager's snapping ends the move.
+        await page.waitForTimeout(150);
+        fenetres.push([debut, await page.evaluate(() => performance.now())]);
+        await page.waitForTimeout(550);
+      }
+    });
+    const image = await pireImage(page, fenetres);
+    await ralentir(cdp, 1);
+    return { image: image.tout, enMouvement: image.dans, tache: plusLongueTache(evenements) };
+  } finally {
+    await fermer();
+  }
+}
+
+/** Five letters typed in the operations search: the worst keystroke by event timing (ms). */
+async function recherche(): Promise<{ pire: number; parLettre: number[] }> {
+  const { page, cdp, fermer } = await telephone();
+  try {
+    await bouton(page, 1).tap();
+    await attendreOngletActif(page, 1);
+    const champ = page.getByRole('textbox', { name: 'بحث في المعاملات' });
+    await champ.waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const w = window as unknown as { __evenements: { name: string; start: number; duration: number }[] };
+      w.__evenements = [];
+      new PerformanceObserver((liste) => {
+        for (const e of liste.getEntries()) w.__evenements.push({ name: e.name, start: e.startTime, duration: e.duration });
+      }).observe({ type: 'event', buffered: false, durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    await champ.focus();
+    await ralentir(cdp, RALENTI_CPU);
+    const debuts: number[] = [];
+    for (const l of LETTRES) {
+      debuts.push(await page.evaluate(() => performance.now()));
+      await page.keyboard.type(l);
+      await page.waitForTimeout(600);
+    }
+    await ralentir(cdp, 1);
+    await page.waitForTimeout(300);
+    const evenements = await page.evaluate(() => (window as unknown as { __evenements: { name: string; start: number; duration: number }[] }).__evenements);
+    const valeur = await champ.inputValue();
+    if (valeur !== LETTRES.join('')) throw new Error(`interactions: the search field holds "${valeur}"`);
+    // Each letter's worst event (key down, key press, input, key up); below 16 ms none is reported.
+    const parLettre = debuts.map((d, i) => {
+      const fin = i + 1 < debuts.length ? debuts[i + 1] : Infinity;
+      const siens = evenements.filter((e) => e.start >= d && e.start < fin && /^key|^input|^beforeinput/.test(e.name));
+      return siens.reduce((m, e) => Math.max(m, e.duration), 0);
+    });
+    return { pire: Math.max(...parLettre), parLettre };
+  } finally {
+    await fermer();
+  }
+}
+
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const ligne = (nom: string, valeurs: number[], cible: number, unite = 'ms') => {
+  const m = mediane(valeurs);
+  const ratio = m / cible;
+  console.info(
+    `${nom.padEnd(62)} ${m.toFixed(0).padStart(6)} ${unite}  (runs ${valeurs.map((v) => v.toFixed(0)).join(', ')})  ratio ${ratio.toFixed(2)} to ${cible} ${unite} ${ratio <= 1 ? 'ok' : 'OVER'}`,
+  );
+  return ratio <= 1;
+};
+
+let echecs = 0;
+try {
+  console.info(`interactions: built app ${dist}, demo farmer, ${RALENTI_CPU}× CPU throttling, median of ${ESSAIS} runs`);
+  if (PARTIES.has('rendement')) {
+    const ouvertures: { tache: number; tapGraphes: number }[] = [];
+    for (let i = 0; i < ESSAIS; i++) ouvertures.push(await ouvertureRendement());
+    if (!ligne('yield tab, first opening: longest task', ouvertures.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
+    if (!ligne('yield tab, first opening: tap → charts drawn', ouvertures.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
+  }
+  if (PARTIES.has('balayage')) {
+    const balayages: { image: number; enMouvement: number; tache: number }[] = [];
+    for (let i = 0; i < ESSAIS; i++) balayages.push(await balayage());
+    if (!ligne('swipe across the five tabs and back, every tab built: worst frame', balayages.map((b) => b.image), CIBLES.pireImageBalayage)) echecs += 1;
+    ligne('  of which while the pages move (gesture to snap)', balayages.map((b) => b.enMouvement), CIBLES.pireImageBalayage);
+    ligne('swipe across the five tabs and back: longest task', balayages.map((b) => b.tache), CIBLES.pireImageBalayage);
+  }
+  if (PARTIES.has('recherche')) {
+    const recherches: { pire: number; parLettre: number[] }[] = [];
+    for (let i = 0; i < ESSAIS; i++) recherches.push(await recherche());
+    if (!ligne('operations search, 5 letters: worst keystroke (event timing)', recherches.map((r) => r.pire), CIBLES.pireTouche)) echecs += 1;
+    console.info(`  per letter, each run (0 = under 16 ms): ${recherches.map((r) => r.parLettre.join('/')).join('   ')}`);
+  }
+} finally {
+  await navigateur.close();
+  await mill.stop();
+}
+process.exit(echecs === 0 ? 0 : 1);
