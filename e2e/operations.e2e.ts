@@ -289,13 +289,13 @@ test.describe('when the code of the calendar or of the sheet cannot be downloade
   test.use({ serviceWorkers: 'block' });
 
   test('the period dialog shows the failure in Arabic and the calendar on retry', async ({ page }) => {
-    await page.route(/calendrier-periode-.*\.(js|css)$/, (r) => r.abort('internetdisconnected'));
+    await page.route(/calendrier-periode-.*\.(js|css)(\?|$)/, (r) => r.abort('internetdisconnected'));
     await ouvrir(page);
     await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
     const dialogue = page.locator('dialog[open]');
     await expect(dialogue.getByRole('alert')).toContainText('تعذّر تحميل هذا الجزء من التطبيق');
     await expect(dialogue.getByRole('button', { name: 'تطبيق' })).toBeDisabled();
-    await page.unroute(/calendrier-periode-.*\.(js|css)$/);
+    await page.unroute(/calendrier-periode-.*\.(js|css)(\?|$)/);
     await dialogue.getByRole('button', { name: /إعادة المحاولة/ }).click();
     await expect(dialogue.locator('.rdp-day:not(.rdp-outside)').first()).toBeVisible();
     await expect(dialogue.getByRole('alert')).toHaveCount(0);
@@ -304,7 +304,7 @@ test.describe('when the code of the calendar or of the sheet cannot be downloade
   });
 
   test('the sheet shows the failure in Arabic with a retry; back gives it up; the sheet comes on retry', async ({ page }) => {
-    await page.route(/feuille-detail-.*\.js$/, (r) => r.abort('internetdisconnected'));
+    await page.route(/feuille-detail-.*\.js(\?|$)/, (r) => r.abort('internetdisconnected'));
     await ouvrir(page);
     const panneau = page.getByTestId('chargement-detail');
     await onglet(page).locator('[data-type="darsa"]').first().click();
@@ -315,7 +315,7 @@ test.describe('when the code of the calendar or of the sheet cannot be downloade
 
     await onglet(page).locator('[data-type="darsa"]').first().click();
     await expect(panneau.getByRole('alert')).toBeVisible();
-    await page.unroute(/feuille-detail-.*\.js$/);
+    await page.unroute(/feuille-detail-.*\.js(\?|$)/);
     await panneau.getByRole('button', { name: /إعادة المحاولة/ }).click();
     await expect(feuille(page)).toBeVisible();
     await expect(panneau).toHaveCount(0);

@@ -175,12 +175,12 @@ test.describe('when the page of charts cannot be downloaded', () => {
 
   test('the tab shows the network error and loads the page on retry', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.route(/rendement-page-.*\.js$/, (r) => r.abort('internetdisconnected'));
+    await page.route(/rendement-page-.*\.js(\?|$)/, (r) => r.abort('internetdisconnected'));
     await seConnecter(page, 'DEMO');
     await allerOnglet(page, 'الإحصائيات');
     const onglet = pageOnglet(page, 'الإحصائيات');
     await expect(onglet.getByText('تعذّر الاتصال بالخادم')).toBeVisible();
-    await page.unroute(/rendement-page-.*\.js$/);
+    await page.unroute(/rendement-page-.*\.js(\?|$)/);
     await onglet.getByRole('button', { name: /إعادة المحاولة/ }).click();
     await expect(onglet.getByText('الحصيلة المالية')).toBeVisible();
   });

@@ -2,12 +2,13 @@ import { Component, lazy, Suspense, useCallback, useState, type ReactNode } from
 import { ApiException } from '../../data/api-client';
 import { FicheController } from '../../logic/fiche-controller';
 import { registry } from '../../registry';
+import { chargeurModule } from '../chargeur-module';
 import { egalSuperficiel, useSelection } from '../use-controller';
 import { EcEmpty, EcError, EcLoading } from '../widgets';
 
 // The page holds the charts: it is fetched the first time a sheet is shown here.
-const chargerPage = () => import('./rendement-page');
-const creerPage = () => lazy(chargerPage);
+const _page = chargeurModule(() => import('./rendement-page'));
+const creerPage = () => lazy(() => _page.charger());
 
 export interface RendementTabProps {
   onRafraichir: () => Promise<void>;
