@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
-import { demarrage, POLICE_EN_LIGNE } from './scripts/vite-demarrage.ts';
+import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL } from './scripts/vite-demarrage.ts';
+import { estDansCoquille, fichiersCoquille } from './scripts/precache-coquille.ts';
 
 /**
  * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
@@ -57,6 +59,31 @@ function versionApplication(): string {
   return paquet.version;
 }
 
+/** Where the build writes (the benchmarks build elsewhere than dist/): read by the precache's filter. */
+let dossierSortie = 'dist';
+function dossierConstruit(): Plugin {
+  return {
+    name: 'noriva-dossier-sortie',
+    configResolved(c) {
+      dossierSortie = resolve(c.root, c.build.outDir);
+    },
+  };
+}
+
+/** The worker's build: sw-push.ts is replaced with its stand-in that holds no messaging code. */
+function sansPushDansLeWorker(): Plugin {
+  return {
+    name: 'noriva-sw-sans-push',
+    enforce: 'pre',
+    resolveId(id, importeur) {
+      if (id === './sw-push' && importeur && /src[\\/]services[\\/]service-worker\.ts$/.test(importeur)) {
+        return resolve(dirname(importeur), 'sw-sans-push.ts');
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The test workers start after the config is read and inherit this environment.
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
@@ -76,6 +103,7 @@ export default defineConfig(({ mode }) => {
       react(),
       politiqueSecurite(env),
       demarrage(),
+      dossierConstruit(),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({
@@ -105,10 +133,20 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           rollupFormat: 'iife',
+          // Without push settings the worker is built without the messaging SDK.
+          buildPlugins: { vite: pushConfigure ? [] : [sansPushDansLeWorker()] },
           // What the screens can load, and nothing more: the install icons of 512 px and the PNG logo
           // (the screens draw the SVG) are fetched by the system when it installs the app, not by a screen.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
           globIgnores: ['**/*.map', 'gallery.html', 'icons/icon-512.png', 'icons/icon-maskable-512.png', 'assets/img/logo.png'],
+          // Only the start (scripts/precache-coquille.ts); the worker keeps the rest as it is first fetched.
+          manifestTransforms: [
+            (entrees) => {
+              const coquille = fichiersCoquille(dossierSortie);
+              const polices = [...POLICES_PREMIERE_IMAGE, ...POLICES_ACCUEIL];
+              return { manifest: entrees.filter((e) => estDansCoquille(coquille, polices, e.url)), warnings: [] };
+            },
+          ],
         },
         integration: {
           // The worker is served as /sw.js whatever its source file is called.

@@ -17,10 +17,10 @@ const CIBLE_RENDEMENT_KO = 25;
 /** The app's chunk, fetched by the script of index.html once the first frame is on screen. */
 const APP = 'src/main.tsx';
 /**
- * Font files the welcome screen draws that index.html does not name: the loading line's dots are in
- * the Latin piece of Tajawal 400 (its Arabic piece is preloaded, the greeting's face is in the CSS).
+ * Font files the welcome screen draws that index.html does not name: none (its own small faces are
+ * written into the stylesheet, src/core/polices-accueil.css).
  */
-const POLICES_ACCUEIL = [/^assets\/tajawal-latin-400-normal-.*\.woff2$/];
+const POLICES_ACCUEIL: RegExp[] = [];
 const PAGE_RENDEMENT = 'src/ui/tabs/rendement-page.tsx';
 /** Parts fetched on first use, besides the yield page: their source and what the report calls them. */
 const PARTIES_PARESSEUSES: [string, string][] = [

@@ -10,13 +10,16 @@ const VARIABLES = 'virtual:variables-theme.css';
 const VARIABLES_RESOLU = '\0' + VARIABLES;
 
 /**
- * The greeting's face (Cairo 700, Arabic piece, 14 KB) is written into the stylesheet itself: the first
- * frame is then always painted in it, never in a fallback face that it would swap out of a moment
- * later (the greeting is the largest text of the screen: its first paint is the page's largest paint).
+ * The welcome screen's faces (src/core/polices-accueil.css, a few KB each) are written into the
+ * stylesheet itself: the first frame is then always painted in them, never in a fallback face that it
+ * would swap out of a moment later (the greeting is the largest text of the screen: its first paint
+ * is the page's largest paint).
  */
-export const POLICE_EN_LIGNE = /cairo-arabic-700-normal\.woff2$/;
-/** The other font file the first frame draws, preloaded: the company line (Tajawal 400, Arabic piece). */
-export const POLICES_PREMIERE_IMAGE = [/^tajawal-arabic-400-normal-.*\.woff2$/];
+export const POLICE_EN_LIGNE = /polices-accueil\/[a-z0-9-]+\.woff2$/;
+/** Font files the first frame draws that are not written into the stylesheet: preloaded (none today). */
+export const POLICES_PREMIERE_IMAGE: RegExp[] = [];
+/** Font files the welcome screen draws that index.html does not preload: precached (none today). */
+export const POLICES_ACCUEIL: RegExp[] = [];
 
 export function demarrage(): Plugin {
   return {

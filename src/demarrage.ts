@@ -7,6 +7,7 @@
 // The stylesheets of the first frame are the ones of this entry, so index.html links them itself
 // (render-blocking): the frame is never painted without them.
 import './core/polices.css';
+import './core/polices-accueil.css';
 import 'virtual:variables-theme.css';
 import './core/theme.css';
 import './ui/navigation.css';
@@ -40,8 +41,8 @@ function imageSuivante(): Promise<void> {
 }
 
 /**
- * Runs `suite` once the first frame has been put on screen with its fonts (the greeting's face is
- * written into the stylesheet but still decoded by the browser; the company line's face is preloaded).
+ * Runs `suite` once the first frame has been put on screen with its fonts (the screen's faces are
+ * written into the stylesheet but still decoded by the browser).
  */
 function apresPremiereImage(suite: () => void): void {
   const plafond = new Promise<void>((r) => setTimeout(r, ATTENTE_MAX));

@@ -1,4 +1,5 @@
 // Registration of the service worker (built only with the app, so only production builds have one).
+import { MESSAGE_GARDER } from './cache-parties';
 import { miseAJour } from './mise-a-jour';
 
 /** What the registration uses of `navigator.serviceWorker`. */
@@ -25,6 +26,23 @@ export async function enregistrerAvec(
 export async function enregistrerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   const conteneur = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   const inscription = await enregistrerAvec(conteneur, import.meta.env.PROD, import.meta.env.BASE_URL);
-  if (inscription && conteneur) miseAJour.suivre(inscription, conteneur, document);
+  if (inscription && conteneur) {
+    miseAJour.suivre(inscription, conteneur, document);
+    nommerFichiersCharges(conteneur);
+  }
   return inscription;
+}
+
+/**
+ * Names to the worker the files this page fetched before the worker served it (a first visit), so
+ * that it keeps them too: once it is ready, and again when it takes the page over.
+ */
+function nommerFichiersCharges(conteneur: ServiceWorkerContainer): void {
+  const envoyer = (cible: ServiceWorker | null | undefined) => {
+    if (!cible || typeof performance === 'undefined') return;
+    const urls = performance.getEntriesByType('resource').map((e) => e.name);
+    cible.postMessage({ type: MESSAGE_GARDER, urls });
+  };
+  void conteneur.ready.then((r) => envoyer(r.active)).catch(() => undefined);
+  conteneur.addEventListener('controllerchange', () => envoyer(conteneur.controller), { once: true });
 }

@@ -22,6 +22,7 @@ const pushFactice = {
 
 vi.mock('./loading-page', () => ({ servicePush: async () => pushFactice }));
 vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+vi.mock('./prechargement-parties', () => ({ prechargerPartiesAuRepos: () => () => {} }));
 // How many times each stand-in tab has been drawn, by tab index.
 const rendus = vi.hoisted(() => [0, 0, 0, 0, 0]);
 vi.mock('./tabs/accueil-tab', () => ({

@@ -14,6 +14,7 @@ import { servicePush } from './loading-page';
 import { useDeconnexionAilleurs } from './fin-session';
 import { LoginPage } from './login-page';
 import { useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
+import { prechargerPartiesAuRepos } from './prechargement-parties';
 import { AccueilTab } from './tabs/accueil-tab';
 import { NotificationsTab } from './tabs/notifications-tab';
 import { OperationsTab } from './tabs/operations-tab';
@@ -63,6 +64,7 @@ export function HomeShell() {
   const animationPager = useRef(0);
   const [confirmation, setConfirmation] = useState<((reponse: boolean | undefined) => void) | null>(null);
   useDeconnexionAilleurs();
+  useEffect(() => prechargerPartiesAuRepos(), []);
 
   useEffect(() => {
     definirBarresSysteme({

@@ -8,7 +8,10 @@ import { EcEmpty, EcError, EcLoading } from '../widgets';
 
 // The page holds the charts: it is fetched the first time a sheet is shown here.
 const _page = chargeurModule(() => import('./rendement-page'));
-const creerPage = () => lazy(() => _page.charger());
+// Already here (fetched ahead while the home shell was idle): drawn at once, without a suspended frame.
+const creerPage = () => _page.module?.default ?? lazy(() => _page.charger());
+/** Fetches the page ahead of its first opening. */
+export const prechargerPageRendement = () => _page.charger();
 
 export interface RendementTabProps {
   onRafraichir: () => Promise<void>;

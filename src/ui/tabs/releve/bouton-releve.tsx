@@ -9,6 +9,8 @@ import { Icon } from '../../widgets/icon';
 import './bouton-releve.css';
 
 const _menu = chargeurModule(() => import('./menu-releve'));
+/** Fetches the menu's content ahead of its first opening. */
+export const prechargerMenuReleve = () => _menu.charger();
 
 export const LIBELLE_BOUTON_RELEVE = 'كشف الحساب';
 /** Why the button cannot be used, read by screen readers with it. */
