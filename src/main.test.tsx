@@ -4,6 +4,7 @@ import { ApiClient } from './data/api-client';
 import { FicheController } from './logic/fiche-controller';
 import { NotificationsController } from './logic/notifications-controller';
 import { SessionController } from './logic/session-controller';
+import { enregistrerControleursEcrans } from './logic/controleurs-ecrans';
 import { enregistrerObjetsPartages, NorivaApp } from './main';
 import { Registry, registry } from './registry';
 
@@ -18,6 +19,9 @@ describe('composition root', () => {
       clients += 1;
       return api;
     });
+    // The screens' controllers arrive with the screens' code.
+    expect(reg.has(FicheController)).toBe(false);
+    enregistrerControleursEcrans(reg);
     expect(clients).toBe(0);
     const session = reg.get(SessionController);
     expect(reg.get(SessionController)).toBe(session);

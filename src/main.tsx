@@ -4,8 +4,6 @@ import { createRoot } from 'react-dom/client';
 import './core/fonts';
 import { installerTheme } from './core/theme';
 import { ApiClient } from './data/api-client';
-import { FicheController } from './logic/fiche-controller';
-import { NotificationsController } from './logic/notifications-controller';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
@@ -24,14 +22,13 @@ export function apiClient(): ApiClient {
 }
 
 /**
- * Fills the registry: the shared API client, then the three controllers, each created on its
- * first lookup with that client and kept for the life of the process.
+ * Fills the registry: the shared API client, then the session controller, created on its first
+ * lookup with that client and kept for the life of the process. The sheet's and the notifications'
+ * controllers are registered with the code of the screens that use them (logic/controleurs-ecrans.ts).
  */
 export function enregistrerObjetsPartages(reg: Registry = registry, api: () => ApiClient = apiClient): void {
   reg.register(ApiClient, api);
   reg.register(SessionController, () => new SessionController(reg.get(ApiClient)));
-  reg.register(FicheController, () => new FicheController(reg.get(ApiClient)));
-  reg.register(NotificationsController, () => new NotificationsController(reg.get(ApiClient)));
 }
 
 /** Arabic and right to left whatever the browser's language; the title of the app. */

@@ -5,8 +5,13 @@ import { chargeurModule } from './chargeur-module';
 
 /** The login screen. */
 export const ecranConnexion = chargeurModule(() => import('./login-page'));
-/** The loading screen, and with it the home shell and its tabs. */
-export const ecranChargement = chargeurModule(() => import('./loading-page'));
+/** The loading screen, and with it the home shell, its tabs and their controllers. */
+export const ecranChargement = chargeurModule(() =>
+  Promise.all([import('./loading-page'), import('../logic/controleurs-ecrans')]).then(([ecran, controleurs]) => {
+    controleurs.enregistrerControleursEcrans();
+    return ecran;
+  }),
+);
 
 /**
  * The faces the next screens draw (the welcome screen draws its own small ones): fetched during the

@@ -8,8 +8,7 @@ import { EcEmpty, EcError, EcLoading } from '../widgets';
 
 // The page holds the charts: it is fetched the first time a sheet is shown here.
 const _page = chargeurModule(() => import('./rendement-page'));
-// Already here (fetched ahead while the home shell was idle): drawn at once, without a suspended frame.
-const creerPage = () => _page.module?.default ?? lazy(() => _page.charger());
+const creerPage = () => lazy(() => _page.charger());
 /** Fetches the page ahead of its first opening. */
 export const prechargerPageRendement = () => _page.charger();
 
