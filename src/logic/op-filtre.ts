@@ -1,6 +1,6 @@
 import { Fmt } from '../core/fmt';
 import { OpType, type Operation } from '../data/models/client-data';
-import { LecteurDates } from './dates-rapides';
+import { DatesOperations } from './dates-operations';
 
 /** Options of `OpFiltre.copyWith`: an option left out keeps the current value. */
 export interface OpFiltreOptions {
@@ -125,11 +125,12 @@ export class OpFiltre {
 
     // Within this call only: a type's label gives the same answer for every operation of the type.
     const libelles: (boolean | undefined)[] = [];
-    const dates = _CARACTERES_DATE.test(aiguille) ? new LecteurDates() : null;
+    const dates = _CARACTERES_DATE.test(aiguille) ? DatesOperations.de(operations) : null;
     const montant = _CARACTERES_MONTANT.test(aiguille) ? chercheurMontant(aiguille) : null;
 
     const resultat: Operation[] = [];
-    for (const op of operations) {
+    for (let i = 0; i < operations.length; i++) {
+      const op = operations[i];
       const type = op.typeOp;
       if (parType && !this.types.has(type)) continue;
 
@@ -156,7 +157,7 @@ export class OpFiltre {
       }
       // The short form "MM/dd" is the tail of the long form "yyyy/MM/dd" of the same date, so a
       // needle found in the short form is found in the long one: testing the long form covers both.
-      if (dates !== null && dates.longContient(op.dateOp, aiguille)) {
+      if (dates !== null && dates.long(i, op).includes(aiguille)) {
         resultat.push(op);
         continue;
       }

@@ -1,5 +1,6 @@
 import { Fmt } from '../core/fmt';
 import { OpType, type Operation } from '../data/models/client-data';
+import { DatesOperations } from './dates-operations';
 import { LecteurDates } from './dates-rapides';
 
 /** Weight of one qalba of olives, in kilograms. */
@@ -51,16 +52,17 @@ export class Rendement {
    * Analyses with a rate that is not above 0 count for nothing.
    */
   static calculer(operations: readonly Operation[], olives: number): Rendement {
-    const dates = new LecteurDates();
+    const dates = DatesOperations.de(operations);
     // Each point with its instant in milliseconds (with the microseconds as a fraction); NaN when
     // its date cannot be read.
     const retenus: { point: PointAnalyse; instant: number }[] = [];
-    for (const op of operations) {
+    for (let i = 0; i < operations.length; i++) {
+      const op = operations[i];
       if (op.typeOp !== OpType.analyse) continue;
       const taux = op.d('taux_huile');
       if (!(taux > 0)) continue;
       const texte = op.dateOp;
-      let instant = dates.instant(texte);
+      let instant = dates.instant(i, op);
       if (Number.isNaN(instant) && !LecteurDates.sansDate(texte)) {
         const date = Fmt.parse(texte);
         if (date !== null) instant = date.millisecondsSinceEpoch + date.microsecond / 1000;

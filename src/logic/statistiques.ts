@@ -1,6 +1,7 @@
 import { DateHeure, MICROSECONDES_PAR_JOUR } from '../core/date-heure';
 import { Fmt } from '../core/fmt';
 import { OpType, type ClientData, type Slaf } from '../data/models/client-data';
+import { DatesOperations } from './dates-operations';
 import { LecteurDates } from './dates-rapides';
 
 /** Number of operations of one type (never `inconnu`, at least 1). */
@@ -58,7 +59,7 @@ export class Statistiques {
   /** Computes the statistics of `fiche`: one pass over its operations, one over its batches. */
   static calculer(fiche: ClientData): Statistiques {
     const operations = fiche.derniersOperation;
-    const dates = new LecteurDates();
+    const dates = DatesOperations.de(operations);
     // Count per type, by the type's index; the types in order of first appearance.
     const comptes: number[] = new Array<number>(OpType.values.length).fill(0);
     const ordre: OpType[] = [];
@@ -85,9 +86,9 @@ export class Statistiques {
       totalImpot += op.mntImpot;
       const texte = op.dateOp;
       let cle = NaN;
-      const ms = dates.instant(texte);
+      const ms = dates.instant(i, op);
       if (!Number.isNaN(ms)) {
-        cle = LecteurDates.cleMois(texte);
+        cle = dates.mois(i, op);
         if (ms > msRapide) {
           msRapide = ms;
           texteRapide = texte;
