@@ -11,7 +11,7 @@ import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
 import { servicePush } from './services/acces-push';
 import { PileNavigation } from './ui/navigation';
-import { WelcomePage } from './ui/welcome-page';
+import { WelcomePage } from './ui/screens/welcome/welcome-page';
 
 export const TITRE_APPLICATION = 'فضاء الحريف';
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { FicheController } from '../logic/fiche-controller';
 import { SessionController, StatutSession } from '../logic/session-controller';
 import { registry } from '../registry';
-import { servicePush } from './loading-page';
-import { LoginPage } from './login-page';
+import { servicePush } from './screens/loading/loading-page';
+import { LoginPage } from './screens/login/login-page';
 import { useEstAffiche, useNavigation } from './navigation';
 
 /**

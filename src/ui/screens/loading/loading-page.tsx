@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
-import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { ApiClient, ApiException, conseil } from '../data/api-client';
-import { FicheController } from '../logic/fiche-controller';
-import { NotificationsController } from '../logic/notifications-controller';
-import { SessionController } from '../logic/session-controller';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { servicePush } from '../services/acces-push';
-import { useDeconnexionAilleurs } from './fin-session';
-import { HomeShell } from './home-shell';
-import { LoginPage } from './login-page';
-import { useEstAffiche, useNavigation } from './navigation';
-import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from './widgets';
+import { Ec } from '../../../core/ec';
+import { EcTheme } from '../../../core/ec-theme';
+import { ApiClient, ApiException, conseil } from '../../../data/api-client';
+import { FicheController } from '../../../logic/fiche-controller';
+import { NotificationsController } from '../../../logic/notifications-controller';
+import { SessionController } from '../../../logic/session-controller';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { servicePush } from '../../../services/acces-push';
+import { useDeconnexionAilleurs } from '../../fin-session';
+import { HomeShell } from '../home-shell/home-shell';
+import { LoginPage } from '../login/login-page';
+import { useEstAffiche, useNavigation } from '../../navigation';
+import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from '../../widgets';
 import './loading-page.css';
 
 // The home shell reaches the push service through this screen's module.
-export { servicePush } from '../services/acces-push';
+export { servicePush } from '../../../services/acces-push';
 
 export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
 export const ETAPE_NOTIFICATIONS = 'الإشعارات';

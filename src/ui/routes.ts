@@ -4,9 +4,9 @@
 import { chargeurModule } from './chargeur-module';
 
 /** The login screen. */
-export const ecranConnexion = chargeurModule(() => import('./login-page'));
+export const ecranConnexion = chargeurModule(() => import('./screens/login/login-page'));
 /** The loading screen, and with it the home shell and its tabs. */
-export const ecranChargement = chargeurModule(() => import('./loading-page'));
+export const ecranChargement = chargeurModule(() => import('./screens/loading/loading-page'));
 
 /** Starts fetching both next screens; a failure is left to the moment a screen is opened. */
 export function prechargerEcrans(): void {

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { conseil, type ApiException } from '../data/api-client';
-import { SessionController, StatutSession } from '../logic/session-controller';
-import { Haptique } from '../platform/haptics';
-import { animationsReduites } from '../platform/reduced-motion';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { LoadingPage } from './loading-page';
-import { useEstAffiche, useNavigation, useTailleEcran } from './navigation';
-import { useController } from './use-controller';
-import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from './widgets';
+import { Ec } from '../../../core/ec';
+import { EcTheme } from '../../../core/ec-theme';
+import { conseil, type ApiException } from '../../../data/api-client';
+import { SessionController, StatutSession } from '../../../logic/session-controller';
+import { Haptique } from '../../../platform/haptics';
+import { animationsReduites } from '../../../platform/reduced-motion';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { LoadingPage } from '../loading/loading-page';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { useController } from '../../use-controller';
+import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';
 import './login-page.css';
 
 export const DUREE_SECOUSSE = 480;

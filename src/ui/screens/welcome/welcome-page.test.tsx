@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
-import { SessionController } from '../logic/session-controller';
-import { registry } from '../registry';
-import { ecranConnexion } from './ecrans-paresseux';
-import { installerApp, rendreEcran, type AppDeTest } from './ecrans-test-support';
+import { CLE_CODE, CLE_ID_CLIENT } from '../../../data/local/secure-store';
+import { SessionController } from '../../../logic/session-controller';
+import { registry } from '../../../registry';
+import { ecranConnexion } from '../../routes';
+import { installerApp, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { DELAI_DEPART, progressionCouronne, tailleLogo, WelcomePage } from './welcome-page';
 
-vi.mock('./loading-page', () => ({ LoadingPage: () => <p className="faux-chargement">chargement</p> }));
-vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+vi.mock('../loading/loading-page', () => ({ LoadingPage: () => <p className="faux-chargement">chargement</p> }));
+vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 let app: AppDeTest;
 

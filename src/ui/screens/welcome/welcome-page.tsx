@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Ec, avecOpacite } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { SessionController, StatutSession } from '../logic/session-controller';
-import { animationsReduites } from '../platform/reduced-motion';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { ecranChargement, ecranConnexion, prechargerEcrans } from './ecrans-paresseux';
-import { useEstAffiche, useNavigation, useTailleEcran } from './navigation';
-import { URL_LOGO } from './url-logo';
+import { Ec, avecOpacite } from '../../../core/ec';
+import { EcTheme } from '../../../core/ec-theme';
+import { SessionController, StatutSession } from '../../../logic/session-controller';
+import { animationsReduites } from '../../../platform/reduced-motion';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { ecranChargement, ecranConnexion, prechargerEcrans } from '../../routes';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { URL_LOGO } from '../../url-logo';
 // Each view from its own file: the first load carries only what this screen draws.
-import { ProgresCirculaire } from './widgets/animations/progres-circulaire';
-import { EASE_OUT, EASE_OUT_BACK, EASE_OUT_CUBIC, easeOutCubic } from './widgets/animations/courbes';
-import { CouronneOlivier } from './widgets/decorations/couronne-olivier';
-import { FondFeuillage } from './widgets/decorations/fond-feuillage';
-import { Goutte } from './widgets/decorations/goutte';
-import { Rameau } from './widgets/decorations/rameau';
-import { SeparateurOlive } from './widgets/decorations/separateur-olive';
+import { ProgresCirculaire } from '../../widgets/animations/progres-circulaire';
+import { EASE_OUT, EASE_OUT_BACK, EASE_OUT_CUBIC, easeOutCubic } from '../../widgets/animations/courbes';
+import { CouronneOlivier } from '../../widgets/decorations/couronne-olivier';
+import { FondFeuillage } from '../../widgets/decorations/fond-feuillage';
+import { Goutte } from '../../widgets/decorations/goutte';
+import { Rameau } from '../../widgets/decorations/rameau';
+import { SeparateurOlive } from '../../widgets/decorations/separateur-olive';
 import './welcome-page.css';
 
 /** Length of the welcome scene, and the delay after which the screen leaves by itself. */
