@@ -11,7 +11,7 @@ import type { Navigateur } from '../navigation';
 import { Icon } from '../widgets/icon';
 import { Apparition, EcKeyValue, Pressable, Rameau } from '../widgets';
 import { iconeType } from '../widgets/types-operations';
-import { lignesDetail } from './detail-operation';
+import { lignesDetail } from './lignes-detail';
 
 export interface DetailSheetProps {
   operation: Operation;

@@ -7,7 +7,7 @@ import { FicheController } from '../../../logic/fiche-controller';
 import { NotificationsController } from '../../../logic/notifications-controller';
 import { SessionController } from '../../../logic/session-controller';
 import { registry } from '../../../registry';
-import { CLIENT_17, installerApp, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
+import { CLIENT_17, installerApp, prechargerRoutes, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { HomeShell, texteBadge } from './home-shell';
 
 const journal: string[] = [];
@@ -20,7 +20,7 @@ const pushFactice = {
   }),
 };
 
-vi.mock('../loading/loading-page', () => ({ servicePush: async () => pushFactice }));
+vi.mock('../../../services/acces-push', () => ({ servicePush: async () => pushFactice }));
 vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 // How many times each stand-in tab has been drawn, by tab index.
 const rendus = vi.hoisted(() => [0, 0, 0, 0, 0]);
@@ -64,6 +64,7 @@ let app: AppDeTest;
 let vibrations: number[];
 
 beforeEach(async () => {
+  await prechargerRoutes();
   journal.length = 0;
   pushFactice.arreter.mockClear();
   app = installerApp();

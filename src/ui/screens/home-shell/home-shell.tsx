@@ -9,10 +9,10 @@ import { Haptique } from '../../../platform/haptics';
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
+import { servicePush } from '../../../services/acces-push';
 import { BanniereMiseAJour } from '../../banniere-mise-a-jour';
-import { servicePush } from '../loading/loading-page';
+import { EcranRoute } from '../../ecran-route';
 import { useDeconnexionAilleurs } from '../../fin-session';
-import { LoginPage } from '../login/login-page';
 import { useEstAffiche, useFermetureParRetour, useNavigation } from '../../navigation';
 import { AccueilTab } from '../../tabs/accueil-tab';
 import { NotificationsTab } from '../../tabs/notifications-tab';
@@ -200,7 +200,7 @@ export function HomeShell() {
     // A load that answered during the sign-out may have saved the sheet again: oublier removes it.
     const fiche = registry.get(FicheController);
     if (estAffiche()) await (id !== null ? fiche.oublier(id) : fiche.vider());
-    if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
+    if (estAffiche()) navigation.viderEtOuvrir(<EcranRoute nom="connexion" />);
   }, [demanderConfirmation, estAffiche, navigation]);
   const deconnexion = useCallback(() => void _deconnexion(), [_deconnexion]);
 

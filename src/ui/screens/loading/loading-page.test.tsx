@@ -6,10 +6,11 @@ import { ClientData } from '../../../data/models/client-data';
 import { FicheController } from '../../../logic/fiche-controller';
 import { SessionController } from '../../../logic/session-controller';
 import { registry } from '../../../registry';
-import { differe, fiche, installerApp, rendreEcran, type AppDeTest, type Reponse } from '../../ecrans-test-support';
+import { differe, fiche, installerApp, prechargerRoutes, rendreEcran, type AppDeTest, type Reponse } from '../../ecrans-test-support';
 import { ERREUR_STOCKAGE, ETAPE_NOTIFICATIONS, LIMITE_DEMARRAGE_PUSH, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
 
 vi.mock('../home-shell/home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
+vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 const pushFactice = vi.hoisted(() => ({
   demarrages: [] as string[],
@@ -28,11 +29,11 @@ vi.mock('../../../services/push-service', () => ({
     },
   },
 }));
-vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 let app: AppDeTest;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await prechargerRoutes();
   app = installerApp();
   pushFactice.demarrages.length = 0;
   pushFactice.demarrer = async () => {};

@@ -9,14 +9,10 @@ import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
 import { servicePush } from '../../../services/acces-push';
 import { useDeconnexionAilleurs } from '../../fin-session';
-import { HomeShell } from '../home-shell/home-shell';
-import { LoginPage } from '../login/login-page';
+import { EcranRoute } from '../../ecran-route';
 import { useEstAffiche, useNavigation } from '../../navigation';
 import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from '../../widgets';
 import './loading-page.css';
-
-// The home shell reaches the push service through this screen's module.
-export { servicePush } from '../../../services/acces-push';
 
 export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
 export const ETAPE_NOTIFICATIONS = 'الإشعارات';
@@ -65,7 +61,7 @@ export function LoadingPage() {
   const [etape, setEtape] = useState(ETAPE_CHARGEMENT);
   useDeconnexionAilleurs();
 
-  const _versLogin = () => navigation.viderEtOuvrir(<LoginPage />);
+  const _versLogin = () => navigation.viderEtOuvrir(<EcranRoute nom="connexion" />);
 
   const _sequence = async () => {
     setErreur(null);
@@ -102,7 +98,7 @@ export function LoadingPage() {
     if (!estAffiche()) return;
     await notifications.synchroniser(code);
     await attendre(PAUSE_AVANT_ACCUEIL);
-    if (estAffiche()) navigation.remplacer(<HomeShell />);
+    if (estAffiche()) navigation.remplacer(<EcranRoute nom="accueil" />);
   };
 
   const _charger = async () => {

@@ -7,9 +7,9 @@ import { Haptique } from '../../../platform/haptics';
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
-import { LoadingPage } from '../loading/loading-page';
 import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
 import { useController } from '../../use-controller';
+import { EcranRoute } from '../../ecran-route';
 import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';
 import './login-page.css';
 
@@ -104,7 +104,7 @@ export function LoginPage() {
       ok = session.statut === StatutSession.connecte && session.code === code;
     }
     if (!estAffiche()) return;
-    if (ok) navigation.remplacer(<LoadingPage />);
+    if (ok) navigation.remplacer(<EcranRoute nom="chargement" />);
     else _refuser();
   };
 

@@ -5,7 +5,7 @@ import { SessionController, StatutSession } from '../../../logic/session-control
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
-import { ecranChargement, ecranConnexion, prechargerEcrans } from '../../routes';
+import { chargerRoute, prechargerEcrans, vueRoute } from '../../routes';
 import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
 import { URL_LOGO } from '../../url-logo';
 // Each view from its own file: the first load carries only what this screen draws.
@@ -86,13 +86,8 @@ export function WelcomePage() {
     };
     // The next screen's code was fetched during the scene; when it has not arrived yet, the screen
     // waits for it, and tries again a moment later if the download failed.
-    const suivant = connecte
-      ? ecranChargement.module
-        ? ecranChargement.module.LoadingPage
-        : ecranChargement.charger().then((m) => m.LoadingPage)
-      : ecranConnexion.module
-        ? ecranConnexion.module.LoginPage
-        : ecranConnexion.charger().then((m) => m.LoginPage);
+    const route = connecte ? 'chargement' : 'connexion';
+    const suivant = vueRoute(route) ?? chargerRoute(route);
     if (!(suivant instanceof Promise)) {
       const Ecran = suivant;
       ouvrir(<Ecran />);
