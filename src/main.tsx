@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/fonts';
-import { installerTheme } from './core/theme';
+import './core/theme';
 import { ApiClient } from './data/api-client';
 import { FicheController } from './logic/fiche-controller';
 import { NotificationsController } from './logic/notifications-controller';
@@ -55,7 +55,6 @@ export async function main(doc: Document = document): Promise<void> {
   const racine = doc.getElementById('root');
   if (!racine) return;
   fixerLangue(doc);
-  installerTheme(doc);
   enregistrerObjetsPartages();
   // Firebase starts in the background while the first frames are drawn; it never fails towards us.
   void servicePush()
