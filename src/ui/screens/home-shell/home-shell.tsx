@@ -285,18 +285,18 @@ const _Entete = memo(function Entete({ onDeconnexion }: { onDeconnexion: () => v
           <img src={URL_LOGO} alt="" width={40} height={40} />
         </div>
         <div className="home-entete-identite">
-          <p className="home-entete-nom" style={EcTheme.titre(18, { color: Ec.creme })}>
+          <p className="home-entete-nom">
             {avecNom ? client.nom : 'فضاء الحريف'}
           </p>
           {client && client.tel !== '' ? (
             <p className="home-entete-tel">
               <Icon nom="phone_rounded" taille={12} couleur={Ec.olivePale} />
-              <bdi style={EcTheme.texte(13, { color: Ec.olivePale })}>{client.tel}</bdi>
+              <bdi className="home-entete-tel-numero">{client.tel}</bdi>
             </p>
           ) : null}
         </div>
         {avecNom ? (
-          <span className="home-entete-type" style={EcTheme.titre(12, { weight: 600, color: Ec.vertNuit })}>
+          <span className="home-entete-type">
             {client.typeLabel}
           </span>
         ) : null}
@@ -436,17 +436,16 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
     >
       <div className="home-dialogue-contenu">
         <Icon nom="logout_rounded" taille={30} couleur={Ec.terreCuite} />
-        <h2 id="home-dialogue-titre" style={EcTheme.titre(19)}>
+        <h2 id="home-dialogue-titre" className="home-dialogue-titre">
           تسجيل الخروج
         </h2>
-        <p id="home-dialogue-texte" style={EcTheme.texte(15, { height: 1.7, color: Ec.texteDoux })}>
+        <p id="home-dialogue-texte" className="home-dialogue-texte">
           هل تريد فعلاً تسجيل الخروج؟
         </p>
         <div className="home-dialogue-actions">
           <button
             type="button"
             className="ec-bouton-texte home-dialogue-annuler"
-            style={EcTheme.titre(15, { color: Ec.texteDoux })}
             onClick={() => repondre(false)}
           >
             إلغاء
@@ -454,7 +453,6 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
           <button
             type="button"
             className="home-dialogue-oui"
-            style={EcTheme.titre(15, { color: '#FFFFFF' })}
             onClick={() => repondre(true)}
           >
             نعم

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { ApiClient, ApiException, conseil } from '../../../data/api-client';
 import { FicheController } from '../../../logic/fiche-controller';
 import { NotificationsController } from '../../../logic/notifications-controller';
@@ -143,10 +142,10 @@ function _ContenuChargement({ etape }: { etape: string }) {
     <div className="loading-colonne" role="status" aria-live="polite">
       <_PressoirAnime />
       <Apparition delai={220} duree={620} decalage={[0, 0.14]} className="loading-etape">
-        <p style={EcTheme.titre(18, { color: Ec.oliveFonce })}>{etape}</p>
+        <p className="loading-etape-texte">{etape}</p>
       </Apparition>
       <Apparition delai={380} duree={620} decalage={[0, 0.14]} className="loading-societe">
-        <p style={EcTheme.texte(13.5, { color: Ec.texteGris })}>شركة نوريفا للزيوت الغذائية</p>
+        <p className="loading-societe-texte">شركة نوريفا للزيوت الغذائية</p>
       </Apparition>
       <Apparition delai={520} duree={620} decalage={[0, 0.14]} className="loading-separateur">
         <SeparateurOlive largeur={140} />
@@ -203,21 +202,16 @@ function _ContenuErreur({
       </div>
       {/* The announcement wraps the heading: an h1 cannot take the alert role itself. */}
       <div className="loading-erreur-message" role="alert">
-        <h1 style={EcTheme.titre(19)}>{erreur.message}</h1>
+        <h1 className="loading-erreur-titre">{erreur.message}</h1>
       </div>
-      <p className="loading-erreur-conseil" style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.7 })}>
+      <p className="loading-erreur-conseil">
         {erreur.conseil}
       </p>
       <button type="button" className="ec-bouton-plein loading-reessayer" onClick={onReessayer}>
         <Icon nom="refresh_rounded" taille={21} />
         إعادة المحاولة
       </button>
-      <button
-        type="button"
-        className="ec-bouton-texte loading-login"
-        style={EcTheme.titre(14.5, { color: Ec.texteGris })}
-        onClick={onLogin}
-      >
+      <button type="button" className="ec-bouton-texte loading-login" onClick={onLogin}>
         تسجيل الخروج
       </button>
     </Apparition>

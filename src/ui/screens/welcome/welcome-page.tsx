@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { SessionController, StatutSession } from '../../../logic/session-controller';
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
@@ -209,11 +208,11 @@ export function WelcomePage() {
             </div>
           </div>
           <div ref={texte} className="welcome-texte" style={departTexte}>
-            <h1 style={EcTheme.titre(27, { color: Ec.creme, height: 1.45 })}>مرحبا بك في عالم نوريفا</h1>
+            <h1 className="welcome-titre">مرحبا بك في عالم نوريفا</h1>
             <div className="welcome-separateur">
               <SeparateurOlive largeur={170} />
             </div>
-            <p style={EcTheme.texte(14.5, { color: Ec.olivePale, height: 1.6 })}>شركة نوريفا للزيوت الغذائية</p>
+            <p className="welcome-sous-titre">شركة نوريفا للزيوت الغذائية</p>
           </div>
         </div>
       </div>
@@ -234,7 +233,7 @@ function _IndicateurChargement() {
           <Goutte taille={17} reflet={false} />
         </span>
       </div>
-      <p style={EcTheme.texte(13, { color: Ec.olivePale })}>جاري تحميل فضائك...</p>
+      <p className="welcome-indicateur-texte">جاري تحميل فضائك...</p>
     </div>
   );
 }
