@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports run one way through the layers, core -> data -> logic -> services -> ui (platform holds the
+// device adapters, below data): a module never imports a layer above its own.
+const couches = [
+  ['src/core', ['data', 'platform', 'logic', 'services', 'ui']],
+  ['src/platform', ['data', 'logic', 'services', 'ui']],
+  ['src/data', ['logic', 'services', 'ui']],
+  ['src/logic', ['services', 'ui']],
+  ['src/services', ['ui']],
+];
+const reglesCouches = couches.map(([dossier, interdites]) => ({
+  files: [`${dossier}/**/*.{ts,tsx}`],
+  // A test may bring what it needs from anywhere to set up its case.
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${interdites.join('|')})(/|$)`,
+            message: `${dossier.slice(4)}/ sits below ${interdites.join(', ')}: imports run core -> data -> logic -> services -> ui.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'server/data/', 'test-results/', 'playwright-report/', '.reports/'] },
   js.configs.recommended,
@@ -16,6 +44,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['debug', 'info', 'error', 'warn'] }],
+    },
+  },
+  ...reglesCouches,
+  {
+    // A screen opens another through the route table and the navigation, never by importing it.
+    files: ['src/ui/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+(/|$)|(^|/)screens(/|$)',
+              message: 'A screen does not import another screen: open it by its name in src/ui/routes.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -104,6 +104,15 @@ test('the error view offers retry for every kind but an invalid code', async ({ 
   await expect(page.locator('[data-galerie="essais"]')).toHaveText('1');
 });
 
+test('a part fetched on first use shows its wait, and its failure in Arabic with a retry', async ({ page }) => {
+  await ouvrir(page);
+  await expect(page.locator('[data-partie="attente"] [role="progressbar"]')).toHaveAttribute('aria-label', 'جاري التحميل');
+  const echec = page.locator('[data-partie="echec"] [role="alert"]');
+  await expect(echec).toContainText('تعذّر تحميل هذا الجزء من التطبيق');
+  await echec.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.locator('[data-galerie="essais-partie"]')).toHaveText('1');
+});
+
 test('text follows the browser text size but never drops below 0.85 of the default', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const tailleRacine = async (standard: number) => {
@@ -129,7 +138,7 @@ for (const largeur of [360, 412]) {
     expect(deborde).toBeLessThanOrEqual(0);
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: `screenshots/galerie-${largeur}.png`, fullPage: true });
-    for (const section of ['palette', 'textes', 'composants', 'icones', 'decorations', 'animations', 'vues', 'etats', 'graphiques', 'erreurs']) {
+    for (const section of ['palette', 'textes', 'composants', 'icones', 'decorations', 'animations', 'vues', 'etats', 'graphiques', 'erreurs', 'parties']) {
       await page.locator(`[data-galerie="${section}"]`).screenshot({ path: `screenshots/galerie-${largeur}-${section}.png` });
     }
   });

@@ -3,7 +3,7 @@
 // index.html, and the preload of the font files that frame draws.
 import type { Plugin } from 'vite';
 import { variablesTheme } from '../src/core/ec-theme.ts';
-import { premiereImageHtml, reglesCouronneDepart } from '../src/ui/premiere-image.ts';
+import { premiereImageHtml, reglesCouronneDepart } from '../src/ui/screens/welcome/premiere-image.ts';
 import { URL_LOGO } from '../src/ui/url-logo.ts';
 
 const VARIABLES = 'virtual:variables-theme.css';

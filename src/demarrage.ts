@@ -12,7 +12,7 @@ import 'virtual:variables-theme.css';
 import './core/theme.css';
 import './ui/navigation.css';
 import './ui/route-fondu.css';
-import './ui/welcome-page.css';
+import './ui/screens/welcome/welcome-page.css';
 
 /** The longest the app waits for the first frame before it starts anyway. */
 const ATTENTE_MAX = 1500;

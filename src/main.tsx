@@ -2,14 +2,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/fonts';
-import { installerTheme } from './core/theme';
+import './core/theme';
 import { ApiClient } from './data/api-client';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
 import { servicePush } from './services/acces-push';
 import { PileNavigation } from './ui/navigation';
-import { WelcomePage } from './ui/welcome-page';
+import { WelcomePage } from './ui/screens/welcome/welcome-page';
 
 export const TITRE_APPLICATION = 'فضاء الحريف';
 
@@ -52,7 +52,6 @@ export async function main(doc: Document = document): Promise<void> {
   const racine = doc.getElementById('root');
   if (!racine) return;
   fixerLangue(doc);
-  installerTheme(doc);
   enregistrerObjetsPartages();
   // Firebase starts in the background while the first frames are drawn; it never fails towards us.
   void servicePush()

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { premiereImageHtml } from '../ui/premiere-image';
+import { premiereImageHtml } from '../ui/screens/welcome/premiere-image';
 import couverture from './polices-accueil/couverture.json';
 import { caracteres, TEXTES_LIGNES, TEXTE_SALUTATION } from './textes-accueil';
 
-const ecran = readFileSync(join(import.meta.dirname, '..', 'ui', 'welcome-page.tsx'), 'utf8');
+const ecran = readFileSync(join(import.meta.dirname, '..', 'ui', 'screens', 'welcome', 'welcome-page.tsx'), 'utf8');
 
 describe("the welcome screen's subset faces", () => {
   it.each([

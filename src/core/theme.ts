@@ -1,16 +1,5 @@
-// Installs the theme: palette custom properties on the document root and the global styles.
-// The palette's custom properties as a stylesheet, so that index.html's first frame has its colours
-// before this script runs; installerTheme writes the same values on the root element.
+// The theme's stylesheets: the palette's custom properties, generated from the palette at build time
+// (virtual:variables-theme.css, which index.html's first frame also has), and the global styles. No
+// style is written into the document at run time.
 import 'virtual:variables-theme.css';
 import './theme.css';
-import { variablesTheme } from './ec-theme';
-
-/** Writes every `--ec-<name>` custom property of the palette on `el` (usually document.documentElement). */
-export function appliquerVariablesTheme(el: HTMLElement): void {
-  for (const [nom, valeur] of Object.entries(variablesTheme())) el.style.setProperty(nom, valeur);
-}
-
-/** Applies the theme to the whole document. */
-export function installerTheme(doc: Document = document): void {
-  appliquerVariablesTheme(doc.documentElement);
-}

@@ -27,6 +27,7 @@ import {
   cascade,
 } from '../ui/widgets';
 import { ErreursGalerie } from './erreurs';
+import { PartiesGalerie } from './parties';
 
 // The charts stay out of the gallery's first load, as they stay out of the app's.
 const GraphiquesGalerie = lazy(() => import('./graphiques'));
@@ -360,6 +361,9 @@ export function Galerie() {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <ErreursGalerie />
         </div>
+      </Section>
+      <Section id="parties" titre="الأجزاء المحمّلة عند الطلب">
+        <PartiesGalerie />
       </Section>
     </main>
   );

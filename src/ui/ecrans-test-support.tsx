@@ -10,6 +10,7 @@ import { SessionController } from '../logic/session-controller';
 import { MemoireKvStore } from '../platform/kv-store';
 import { registry } from '../registry';
 import { Navigateur, PileNavigation } from './navigation';
+import { chargerRoute, routes, type NomRoute } from './routes';
 
 export interface RequeteVue {
   action: string | null;
@@ -82,4 +83,9 @@ export function differe<T>(): { promesse: Promise<T>; resoudre: (v: T) => void }
   let resoudre!: (v: T) => void;
   const promesse = new Promise<T>((r) => (resoudre = r));
   return { promesse, resoudre };
+}
+
+/** Fetches every screen of the route table, as the welcome scene does before any screen opens another. */
+export async function prechargerRoutes(): Promise<void> {
+  await Promise.all((Object.keys(routes) as NomRoute[]).map((nom) => chargerRoute(nom)));
 }

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { FicheController } from '../logic/fiche-controller';
 import { SessionController, StatutSession } from '../logic/session-controller';
 import { registry } from '../registry';
-import { servicePush } from './loading-page';
-import { LoginPage } from './login-page';
+import { servicePush } from '../services/acces-push';
+import { EcranRoute } from './ecran-route';
 import { useEstAffiche, useNavigation } from './navigation';
 
 /**
@@ -23,7 +23,7 @@ export function useDeconnexionAilleurs(): void {
       if (fait || id === null || session.statut !== StatutSession.deconnecte || !estAffiche()) return;
       fait = true;
       const oubli = registry.get(FicheController).oublier(id);
-      navigation.viderEtOuvrir(<LoginPage />);
+      navigation.viderEtOuvrir(<EcranRoute nom="connexion" />);
       void (async () => {
         await oubli;
         await (await servicePush())?.arreter();

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation, type JsonObject } from '../../data/models/client-data';
 import { Navigateur } from '../navigation';
 import { mouvementReduit } from '../tabs/onglets-test-outils';
-import { afficherDetailOperation, lignesDetail } from './detail-operation';
+import { afficherDetailOperation } from './detail-operation';
+import { lignesDetail } from './lignes-detail';
 
 const op = (j: JsonObject) => Operation.fromJson(j);
 /** Lines as [label, value] pairs, with the note after the value when there is one. */

@@ -1,9 +1,8 @@
 // The detail sheet itself, on the drawer library: fetched the first time a sheet opens, so that the
 // first load of the app does not carry it. `afficherDetailOperation` (detail-operation.tsx) opens it.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { Ec, avecOpacite } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
+import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { Operation } from '../../data/models/client-data';
 import { animationsReduites } from '../../platform/reduced-motion';
@@ -11,7 +10,8 @@ import type { Navigateur } from '../navigation';
 import { Icon } from '../widgets/icon';
 import { Apparition, EcKeyValue, Pressable, Rameau } from '../widgets';
 import { iconeType } from '../widgets/types-operations';
-import { lignesDetail } from './detail-operation';
+import { lignesDetail } from './lignes-detail';
+import './feuille-detail.css';
 
 export interface DetailSheetProps {
   operation: Operation;
@@ -26,8 +26,8 @@ export function DetailSheet({ operation, onFermer }: DetailSheetProps) {
   const [lignes] = useState(() => lignesDetail(op));
   const type = op.typeOp;
   return (
-    <div style={styles.panneau} dir="rtl" data-testid="detail-operation">
-      <div style={styles.entete}>
+    <div className="detail-panneau" dir="rtl" data-testid="detail-operation">
+      <div className="detail-entete">
         <Rameau
           largeur={210}
           hauteur={110}
@@ -35,25 +35,25 @@ export function DetailSheet({ operation, onFermer }: DetailSheetProps) {
           couleurTige={Ec.olivePale}
           couleurFruit={Ec.dore}
           miroir={false}
-          style={styles.rameau}
+          className="detail-rameau"
         />
-        <div style={styles.poignee} aria-hidden="true" />
-        <div style={styles.ligneTitre}>
-          <div style={styles.boiteIcone}>
+        <div className="detail-poignee" aria-hidden="true" />
+        <div className="detail-ligne-titre">
+          <div className="detail-boite-icone">
             <Icon nom={iconeType(type)} taille={22} couleur={Ec.doreClair} />
           </div>
-          <div style={styles.colonneTitre}>
-            <Drawer.Title style={styles.titre}>{type.libelle}</Drawer.Title>
-            <Drawer.Description style={styles.date}>{Fmt.long(op.dateOp)}</Drawer.Description>
+          <div className="detail-colonne-titre">
+            <Drawer.Title className="detail-titre">{type.libelle}</Drawer.Title>
+            <Drawer.Description className="detail-date">{Fmt.long(op.dateOp)}</Drawer.Description>
           </div>
-          <Pressable surAppui={onFermer} echelle={0.88} libelle="إغلاق" enLigne className="ec-cible" style={styles.fermerCadre}>
-            <span style={styles.fermer}>
+          <Pressable surAppui={onFermer} echelle={0.88} libelle="إغلاق" enLigne className="ec-cible detail-fermer-cadre">
+            <span className="detail-fermer">
               <Icon nom="close_rounded" taille={20} couleur={Ec.olivePale} />
             </span>
           </Pressable>
         </div>
       </div>
-      <div style={styles.liste} data-vaul-no-drag-scroll="">
+      <div className="detail-liste" data-vaul-no-drag-scroll="">
         {lignes.map((ligne, i) => (
           <Apparition key={i} delai={40 * i} duree={380} decalage={[0, 0.2]}>
             {i > 0 && <hr className="ec-separateur" />}
@@ -119,124 +119,11 @@ export function FeuilleDetail({ operation, navigateur, onFerme, onFermeture }: F
       direction="bottom"
     >
       <Drawer.Portal>
-        <Drawer.Overlay style={styles.barriere} data-testid="barriere-detail" />
-        <Drawer.Content style={styles.contenu} className="ec-feuille">
+        <Drawer.Overlay className="detail-barriere" data-testid="barriere-detail" />
+        <Drawer.Content className="ec-feuille detail-contenu">
           <DetailSheet operation={operation} onFermer={() => setOuvert(false)} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
 }
-
-const blanc11 = avecOpacite('#FFFFFF', 0.11);
-
-const styles = {
-  barriere: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 40,
-    background: avecOpacite(Ec.vertNuit, 0.42),
-  },
-  contenu: {
-    position: 'fixed',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 41,
-    maxHeight: '86dvh',
-    display: 'flex',
-    flexDirection: 'column',
-    outline: 'none',
-    margin: '0 auto',
-    maxWidth: 720,
-  },
-  panneau: {
-    display: 'flex',
-    flexDirection: 'column',
-    minHeight: 0,
-    maxHeight: '86dvh',
-    background: '#FFFFFF',
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
-    overflow: 'hidden',
-    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  },
-  entete: {
-    position: 'relative',
-    flex: '0 0 auto',
-    padding: `${rem(12)} ${rem(12)} ${rem(20)} ${rem(20)}`,
-    background: `linear-gradient(to bottom left, ${Ec.vertNuit}, ${Ec.vertForet}, ${Ec.oliveFonce})`,
-  },
-  rameau: {
-    position: 'absolute',
-    left: -40,
-    top: -30,
-    opacity: 0.16,
-    pointerEvents: 'none',
-  },
-  poignee: {
-    position: 'relative',
-    width: 44,
-    height: 4,
-    margin: '0 auto',
-    borderRadius: 4,
-    background: avecOpacite(Ec.olivePale, 0.45),
-  },
-  ligneTitre: {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    marginTop: rem(18),
-  },
-  boiteIcone: {
-    flex: '0 0 auto',
-    width: rem(46),
-    height: rem(46),
-    borderRadius: 14,
-    background: blanc11,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  colonneTitre: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(13),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  titre: {
-    ...EcTheme.titre(19, { color: Ec.creme }),
-    margin: 0,
-    lineHeight: 1.4,
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
-  date: {
-    ...EcTheme.texte(13, { color: Ec.olivePale }),
-    margin: `${rem(3)} 0 0`,
-  },
-  fermerCadre: {
-    flex: '0 0 auto',
-    borderRadius: 12,
-  },
-  fermer: {
-    width: rem(38),
-    height: rem(38),
-    borderRadius: 12,
-    background: blanc11,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  liste: {
-    flex: '1 1 auto',
-    minHeight: 0,
-    overflowY: 'auto',
-    overscrollBehaviorY: 'contain',
-    padding: `${rem(8)} ${rem(20)} ${rem(30)}`,
-  },
-} satisfies Record<string, CSSProperties>;

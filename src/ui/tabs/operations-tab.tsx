@@ -22,9 +22,6 @@ import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import {
   couleursType,
-  groupeAutres,
-  groupeHuile,
-  groupeOlives,
   iconeType,
   typesAvecDetail,
   typesHuile,
@@ -376,83 +373,6 @@ const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir 
   ) : (
     <Pressable echelle={0.975}>{contenu}</Pressable>
   );
-});
-
-const SANS_UNITE = new Set(['fontWeight', 'lineHeight', 'opacity', 'flex', 'flexGrow', 'flexShrink', 'zIndex']);
-
-/** CSS declarations of a style object (camelCase names, numbers in px unless unitless). */
-function declarations(p: CSSProperties): string {
-  return Object.entries(p)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (m) => '-' + m.toLowerCase())}:${typeof v === 'number' && !SANS_UNITE.has(k) ? `${v}px` : v}`)
-    .join(';');
-}
-
-/** Writes class rules once into the document, from the theme's style objects. */
-function installerRegles(id: string, regles: Record<string, CSSProperties>): void {
-  if (typeof document === 'undefined' || document.head.querySelector(`style[data-ec="${id}"]`)) return;
-  const el = document.createElement('style');
-  el.setAttribute('data-ec', id);
-  el.textContent = Object.entries(regles)
-    .map(([selecteur, p]) => `${selecteur}{${declarations(p)}}`)
-    .join('\n');
-  document.head.appendChild(el);
-}
-
-installerRegles('ops-lignes', {
-  '.ops-ligne': {
-    display: 'flex',
-    alignItems: 'center',
-    background: '#FFFFFF',
-    border: `1px solid ${Ec.lin}`,
-    borderRadius: 18,
-    padding: `${rem(13)} ${rem(14)}`,
-    textAlign: 'start',
-    contain: 'content',
-  },
-  '.ops-ligne-icone': {
-    flex: '0 0 auto',
-    width: rem(44),
-    height: rem(44),
-    borderRadius: 13,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '.ops-groupe-huile': { background: groupeHuile.fond },
-  '.ops-groupe-olives': { background: groupeOlives.fond },
-  '.ops-groupe-autres': { background: groupeAutres.fond },
-  '.ops-ligne-centre': {
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(13),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  '.ops-ligne-label': {
-    ...EcTheme.titre(15),
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    lineHeight: 1.5,
-    // An empty label (a type without a name) keeps its line, so that the date stays under it.
-    minHeight: '1.5em',
-  },
-  '.ops-ligne-date': { display: 'flex', alignItems: 'center', gap: rem(4), marginTop: rem(3) },
-  '.ops-ligne-date-texte': EcTheme.texte(12.5, { color: Ec.texteLeger }),
-  '.ops-ligne-montant': {
-    flex: '0 0 auto',
-    marginInlineStart: rem(8),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-end',
-  },
-  '.ops-ligne-prix': EcTheme.titre(15.5),
-  '.ops-ligne-unite': { ...EcTheme.texte(11, { color: Ec.texteLeger }), marginTop: 2 },
-  '.ops-ligne-chevron': { marginRight: 2 },
-  '.ops-ligne-vide': { width: 10, flex: '0 0 auto' },
 });
 
 // The calendar and its library are fetched the first time the dialog opens.

@@ -1,18 +1,19 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
-import { SessionController } from '../logic/session-controller';
-import { registry } from '../registry';
-import { ecranConnexion } from './ecrans-paresseux';
-import { installerApp, rendreEcran, type AppDeTest } from './ecrans-test-support';
+import { CLE_CODE, CLE_ID_CLIENT } from '../../../data/local/secure-store';
+import { SessionController } from '../../../logic/session-controller';
+import { registry } from '../../../registry';
+import { routes } from '../../routes';
+import { installerApp, prechargerRoutes, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { DELAI_DEPART, progressionCouronne, tailleLogo, WelcomePage } from './welcome-page';
 
-vi.mock('./loading-page', () => ({ LoadingPage: () => <p className="faux-chargement">chargement</p> }));
-vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+vi.mock('../loading/loading-page', () => ({ LoadingPage: () => <p className="faux-chargement">chargement</p> }));
+vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 let app: AppDeTest;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await prechargerRoutes();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   app = installerApp();
 });
@@ -84,6 +85,7 @@ describe('WelcomePage', () => {
 
   it('when the next screen has not arrived, leaving waits for it, and a failed download is tried again', async () => {
     // The login screen's code is not here yet, and its first download fails.
+    const ecranConnexion = routes.connexion.chargeur;
     vi.spyOn(ecranConnexion, 'module', 'get').mockReturnValue(null);
     const charger = ecranConnexion.charger.bind(ecranConnexion);
     vi.spyOn(ecranConnexion, 'charger').mockRejectedValueOnce(new Error('network down')).mockImplementation(charger);

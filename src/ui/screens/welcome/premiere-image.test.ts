@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feuillesCouronne } from './widgets/decorations/chemins';
+import { feuillesCouronne } from '../../widgets/decorations/chemins';
 import { premiereImageHtml, reglesCouronneDepart } from './premiere-image';
 
 describe('first frame of index.html', () => {

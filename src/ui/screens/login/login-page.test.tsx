@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLE_CODE } from '../data/local/secure-store';
-import { differe, installerApp, millParDefaut, rendreEcran, type AppDeTest } from './ecrans-test-support';
+import { CLE_CODE } from '../../../data/local/secure-store';
+import { differe, installerApp, millParDefaut, prechargerRoutes, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { decalageSecousse, LoginPage } from './login-page';
 
-vi.mock('./loading-page', () => ({ LoadingPage: () => <p>شاشة التحميل</p> }));
+vi.mock('../loading/loading-page', () => ({ LoadingPage: () => <p>شاشة التحميل</p> }));
 
 let app: AppDeTest;
 let vibrations: number[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await prechargerRoutes();
   app = installerApp();
   vibrations = [];
   Object.defineProperty(navigator, 'vibrate', {

@@ -1,21 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Ec, avecOpacite } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { SessionController, StatutSession } from '../logic/session-controller';
-import { animationsReduites } from '../platform/reduced-motion';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { ecranChargement, ecranConnexion, prechargerEcrans } from './ecrans-paresseux';
-import { useEstAffiche, useNavigation, useTailleEcran } from './navigation';
-import { URL_LOGO } from './url-logo';
+import { Ec, avecOpacite } from '../../../core/ec';
+import { SessionController, StatutSession } from '../../../logic/session-controller';
+import { animationsReduites } from '../../../platform/reduced-motion';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { chargerRoute, prechargerEcrans, vueRoute } from '../../routes';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { URL_LOGO } from '../../url-logo';
 // Each view from its own file: the first load carries only what this screen draws.
-import { ProgresCirculaire } from './widgets/animations/progres-circulaire';
-import { EASE_OUT, EASE_OUT_BACK, EASE_OUT_CUBIC, easeOutCubic } from './widgets/animations/courbes';
-import { CouronneOlivier } from './widgets/decorations/couronne-olivier';
-import { FondFeuillage } from './widgets/decorations/fond-feuillage';
-import { Goutte } from './widgets/decorations/goutte';
-import { Rameau } from './widgets/decorations/rameau';
-import { SeparateurOlive } from './widgets/decorations/separateur-olive';
+import { ProgresCirculaire } from '../../widgets/animations/progres-circulaire';
+import { EASE_OUT, EASE_OUT_BACK, EASE_OUT_CUBIC, easeOutCubic } from '../../widgets/animations/courbes';
+import { CouronneOlivier } from '../../widgets/decorations/couronne-olivier';
+import { FondFeuillage } from '../../widgets/decorations/fond-feuillage';
+import { Goutte } from '../../widgets/decorations/goutte';
+import { Rameau } from '../../widgets/decorations/rameau';
+import { SeparateurOlive } from '../../widgets/decorations/separateur-olive';
 import './welcome-page.css';
 
 /** Length of the welcome scene, and the delay after which the screen leaves by itself. */
@@ -86,13 +85,8 @@ export function WelcomePage() {
     };
     // The next screen's code was fetched during the scene; when it has not arrived yet, the screen
     // waits for it, and tries again a moment later if the download failed.
-    const suivant = connecte
-      ? ecranChargement.module
-        ? ecranChargement.module.LoadingPage
-        : ecranChargement.charger().then((m) => m.LoadingPage)
-      : ecranConnexion.module
-        ? ecranConnexion.module.LoginPage
-        : ecranConnexion.charger().then((m) => m.LoginPage);
+    const route = connecte ? 'chargement' : 'connexion';
+    const suivant = vueRoute(route) ?? chargerRoute(route);
     if (!(suivant instanceof Promise)) {
       const Ecran = suivant;
       ouvrir(<Ecran />);
@@ -214,11 +208,11 @@ export function WelcomePage() {
             </div>
           </div>
           <div ref={texte} className="welcome-texte" style={departTexte}>
-            <h1 style={EcTheme.titre(27, { color: Ec.creme, height: 1.45 })}>مرحبا بك في عالم نوريفا</h1>
+            <h1 className="welcome-titre">مرحبا بك في عالم نوريفا</h1>
             <div className="welcome-separateur">
               <SeparateurOlive largeur={170} />
             </div>
-            <p style={EcTheme.texte(14.5, { color: Ec.olivePale, height: 1.6 })}>شركة نوريفا للزيوت الغذائية</p>
+            <p className="welcome-sous-titre">شركة نوريفا للزيوت الغذائية</p>
           </div>
         </div>
       </div>
@@ -239,7 +233,7 @@ function _IndicateurChargement() {
           <Goutte taille={17} reflet={false} />
         </span>
       </div>
-      <p style={EcTheme.texte(13, { color: Ec.olivePale })}>جاري تحميل فضائك...</p>
+      <p className="welcome-indicateur-texte">جاري تحميل فضائك...</p>
     </div>
   );
 }

@@ -1,27 +1,27 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { FicheController } from '../logic/fiche-controller';
-import { NotificationsController } from '../logic/notifications-controller';
-import { SessionController } from '../logic/session-controller';
-import { Haptique } from '../platform/haptics';
-import { animationsReduites } from '../platform/reduced-motion';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { BanniereMiseAJour } from './banniere-mise-a-jour';
-import { servicePush } from './loading-page';
-import { useDeconnexionAilleurs } from './fin-session';
-import { LoginPage } from './login-page';
-import { useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
-import { prechargerPartiesAuRepos } from './prechargement-parties';
-import { AccueilTab } from './tabs/accueil-tab';
-import { NotificationsTab } from './tabs/notifications-tab';
-import { OperationsTab } from './tabs/operations-tab';
-import { PlusTab } from './tabs/plus-tab';
-import { RendementTab } from './tabs/rendement-tab';
-import { useController } from './use-controller';
-import { Apparition, easeInOutCubic, Icon, Pressable, Rameau, type NomIcone } from './widgets';
+import { Ec } from '../../../core/ec';
+import { EcTheme } from '../../../core/ec-theme';
+import { FicheController } from '../../../logic/fiche-controller';
+import { NotificationsController } from '../../../logic/notifications-controller';
+import { SessionController } from '../../../logic/session-controller';
+import { Haptique } from '../../../platform/haptics';
+import { animationsReduites } from '../../../platform/reduced-motion';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { servicePush } from '../../../services/acces-push';
+import { BanniereMiseAJour } from '../../banniere-mise-a-jour';
+import { EcranRoute } from '../../ecran-route';
+import { useDeconnexionAilleurs } from '../../fin-session';
+import { useEstAffiche, useFermetureParRetour, useNavigation } from '../../navigation';
+import { prechargerPartiesAuRepos } from '../../prechargement-parties';
+import { AccueilTab } from '../../tabs/accueil-tab';
+import { NotificationsTab } from '../../tabs/notifications-tab';
+import { OperationsTab } from '../../tabs/operations-tab';
+import { PlusTab } from '../../tabs/plus-tab';
+import { RendementTab } from '../../tabs/rendement-tab';
+import { useController } from '../../use-controller';
+import { Apparition, easeInOutCubic, Icon, Pressable, Rameau, type NomIcone } from '../../widgets';
 import './home-shell.css';
 
 /** Duration of the pager's move to a tab chosen in the bottom bar. */
@@ -202,7 +202,7 @@ export function HomeShell() {
     // A load that answered during the sign-out may have saved the sheet again: oublier removes it.
     const fiche = registry.get(FicheController);
     if (estAffiche()) await (id !== null ? fiche.oublier(id) : fiche.vider());
-    if (estAffiche()) navigation.viderEtOuvrir(<LoginPage />);
+    if (estAffiche()) navigation.viderEtOuvrir(<EcranRoute nom="connexion" />);
   }, [demanderConfirmation, estAffiche, navigation]);
   const deconnexion = useCallback(() => void _deconnexion(), [_deconnexion]);
 
@@ -287,18 +287,18 @@ const _Entete = memo(function Entete({ onDeconnexion }: { onDeconnexion: () => v
           <img src={URL_LOGO} alt="" width={40} height={40} />
         </div>
         <div className="home-entete-identite">
-          <p className="home-entete-nom" style={EcTheme.titre(18, { color: Ec.creme })}>
+          <p className="home-entete-nom">
             {avecNom ? client.nom : 'فضاء الحريف'}
           </p>
           {client && client.tel !== '' ? (
             <p className="home-entete-tel">
               <Icon nom="phone_rounded" taille={12} couleur={Ec.olivePale} />
-              <bdi style={EcTheme.texte(13, { color: Ec.olivePale })}>{client.tel}</bdi>
+              <bdi className="home-entete-tel-numero">{client.tel}</bdi>
             </p>
           ) : null}
         </div>
         {avecNom ? (
-          <span className="home-entete-type" style={EcTheme.titre(12, { weight: 600, color: Ec.vertNuit })}>
+          <span className="home-entete-type">
             {client.typeLabel}
           </span>
         ) : null}
@@ -438,17 +438,16 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
     >
       <div className="home-dialogue-contenu">
         <Icon nom="logout_rounded" taille={30} couleur={Ec.terreCuite} />
-        <h2 id="home-dialogue-titre" style={EcTheme.titre(19)}>
+        <h2 id="home-dialogue-titre" className="home-dialogue-titre">
           تسجيل الخروج
         </h2>
-        <p id="home-dialogue-texte" style={EcTheme.texte(15, { height: 1.7, color: Ec.texteDoux })}>
+        <p id="home-dialogue-texte" className="home-dialogue-texte">
           هل تريد فعلاً تسجيل الخروج؟
         </p>
         <div className="home-dialogue-actions">
           <button
             type="button"
             className="ec-bouton-texte home-dialogue-annuler"
-            style={EcTheme.titre(15, { color: Ec.texteDoux })}
             onClick={() => repondre(false)}
           >
             إلغاء
@@ -456,7 +455,6 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
           <button
             type="button"
             className="home-dialogue-oui"
-            style={EcTheme.titre(15, { color: '#FFFFFF' })}
             onClick={() => repondre(true)}
           >
             نعم

@@ -1,21 +1,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheStore } from '../data/local/cache-store';
-import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
-import { ClientData } from '../data/models/client-data';
-import { FicheController } from '../logic/fiche-controller';
-import { SessionController } from '../logic/session-controller';
-import { registry } from '../registry';
-import { differe, fiche, installerApp, rendreEcran, type AppDeTest, type Reponse } from './ecrans-test-support';
+import { CacheStore } from '../../../data/local/cache-store';
+import { CLE_CODE, CLE_ID_CLIENT } from '../../../data/local/secure-store';
+import { ClientData } from '../../../data/models/client-data';
+import { FicheController } from '../../../logic/fiche-controller';
+import { SessionController } from '../../../logic/session-controller';
+import { registry } from '../../../registry';
+import { differe, fiche, installerApp, prechargerRoutes, rendreEcran, type AppDeTest, type Reponse } from '../../ecrans-test-support';
 import { ERREUR_STOCKAGE, ETAPE_NOTIFICATIONS, LIMITE_DEMARRAGE_PUSH, LoadingPage, PAUSE_AVANT_ACCUEIL } from './loading-page';
 
-vi.mock('./home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
+vi.mock('../home-shell/home-shell', () => ({ HomeShell: () => <p className="faux-accueil">accueil</p> }));
+vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 const pushFactice = vi.hoisted(() => ({
   demarrages: [] as string[],
   demarrer: (async () => {}) as (api: unknown, code: string) => Promise<void>,
 }));
-vi.mock('../services/push-service', () => ({
+vi.mock('../../../services/push-service', () => ({
   PushService: {
     instance: {
       initialiserFirebase: async () => {},
@@ -28,11 +29,11 @@ vi.mock('../services/push-service', () => ({
     },
   },
 }));
-vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
 
 let app: AppDeTest;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await prechargerRoutes();
   app = installerApp();
   pushFactice.demarrages.length = 0;
   pushFactice.demarrer = async () => {};

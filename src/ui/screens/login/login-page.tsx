@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { conseil, type ApiException } from '../data/api-client';
-import { SessionController, StatutSession } from '../logic/session-controller';
-import { Haptique } from '../platform/haptics';
-import { animationsReduites } from '../platform/reduced-motion';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { LoadingPage } from './loading-page';
-import { useEstAffiche, useNavigation, useTailleEcran } from './navigation';
-import { useController } from './use-controller';
-import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from './widgets';
+import { Ec } from '../../../core/ec';
+import { conseil, type ApiException } from '../../../data/api-client';
+import { SessionController, StatutSession } from '../../../logic/session-controller';
+import { Haptique } from '../../../platform/haptics';
+import { animationsReduites } from '../../../platform/reduced-motion';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { useController } from '../../use-controller';
+import { EcranRoute } from '../../ecran-route';
+import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';
 import './login-page.css';
 
 export const DUREE_SECOUSSE = 480;
@@ -104,7 +103,7 @@ export function LoginPage() {
       ok = session.statut === StatutSession.connecte && session.code === code;
     }
     if (!estAffiche()) return;
-    if (ok) navigation.remplacer(<LoadingPage />);
+    if (ok) navigation.remplacer(<EcranRoute nom="chargement" />);
     else _refuser();
   };
 
@@ -139,7 +138,7 @@ export function LoginPage() {
             </div>
           </Apparition>
           <Apparition delai={120} duree={620} decalage={[0, 0.14]}>
-            <h1 className="login-titre" style={EcTheme.titre(27, { color: Ec.creme })}>
+            <h1 className="login-titre">
               فضاء الحريف
             </h1>
           </Apparition>
@@ -148,11 +147,7 @@ export function LoginPage() {
           </Apparition>
           <Apparition delai={280} duree={620} decalage={[0, 0.12]} className="login-carte-place">
             <form className="login-carte" onSubmit={surEnvoi} noValidate>
-              <label
-                htmlFor="login-code"
-                className="login-consigne"
-                style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.75 })}
-              >
+              <label htmlFor="login-code" className="login-consigne">
                 الرجاء إدخال رمز فضاء الحريف الخاص بك
               </label>
               <div ref={champ} className="login-champ-secousse" data-secousses={secousses}>
@@ -164,7 +159,8 @@ export function LoginPage() {
                     id="login-code"
                     ref={focus}
                     className="ec-champ-nu login-code"
-                    style={EcTheme.titre(19, { spacing: codeVisible ? 1.5 : 5 })}
+                    // The spacing follows whether the code is shown.
+                    style={{ letterSpacing: codeVisible ? '1.5px' : '5px' }}
                     type={codeVisible ? 'text' : 'password'}
                     inputMode="text"
                     autoCapitalize="none"
@@ -207,7 +203,7 @@ export function LoginPage() {
               </div>
               <div className="login-rangee-switch">
                 <Icon nom="verified_user_outlined" taille={21} couleur={Ec.oliveClair} />
-                <label htmlFor="login-rester" className="login-switch-libelle" style={EcTheme.texte(14.5)}>
+                <label htmlFor="login-rester" className="login-switch-libelle">
                   إبقاء الجلسة مفتوحة
                 </label>
                 <button
@@ -231,7 +227,7 @@ export function LoginPage() {
               >
                 <span className={`login-bouton${enCours ? ' en-cours' : ''}`} aria-busy={enCours || undefined}>
                   <span className="login-bouton-fond" />
-                  <span className="login-bouton-libelle" style={EcTheme.titre(17, { color: '#FFFFFF' })}>
+                  <span className="login-bouton-libelle">
                     تسجيل الدخول
                     <Icon nom="arrow_back_rounded" taille={20} couleur="#FFFFFF" />
                   </span>
@@ -244,8 +240,8 @@ export function LoginPage() {
           </Apparition>
           <Apparition delai={460} duree={620} decalage={[0, 0.14]} className="login-pied">
             <Goutte taille={22} reflet />
-            <p style={EcTheme.titre(13, { weight: 600, color: Ec.texteGris })}>شركة نوريفا للزيوت الغذائية</p>
-            <p style={EcTheme.texte(12, { color: Ec.texteLeger })}>زيت زيتون بكر ممتاز</p>
+            <p className="login-pied-nom">شركة نوريفا للزيوت الغذائية</p>
+            <p className="login-pied-slogan">زيت زيتون بكر ممتاز</p>
           </Apparition>
         </main>
       </div>
@@ -263,8 +259,8 @@ function _BandeauErreur({ intitule, conseil: ligneConseil }: { intitule: string;
     <div className="login-bandeau" id="login-erreur" role="alert">
       <Icon nom="error_outline_rounded" taille={19} couleur={Ec.rouille} className="login-bandeau-icone" />
       <div className="login-bandeau-textes">
-        <p style={EcTheme.titre(14.5, { weight: 700, color: Ec.rouille })}>{intitule}</p>
-        <p style={{ ...EcTheme.texte(12.5, { height: 1.5, color: Ec.rouille }), opacity: 0.78 }}>{ligneConseil}</p>
+        <p className="login-bandeau-intitule">{intitule}</p>
+        <p className="login-bandeau-conseil">{ligneConseil}</p>
       </div>
     </div>
   );

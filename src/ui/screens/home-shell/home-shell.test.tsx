@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLE_NOTIFS } from '../data/local/cache-store';
-import { CLE_CODE, CLE_ID_CLIENT } from '../data/local/secure-store';
-import { ClientInfo } from '../data/models/client-data';
-import { FicheController } from '../logic/fiche-controller';
-import { NotificationsController } from '../logic/notifications-controller';
-import { SessionController } from '../logic/session-controller';
-import { registry } from '../registry';
-import { CLIENT_17, installerApp, rendreEcran, type AppDeTest } from './ecrans-test-support';
+import { CLE_NOTIFS } from '../../../data/local/cache-store';
+import { CLE_CODE, CLE_ID_CLIENT } from '../../../data/local/secure-store';
+import { ClientInfo } from '../../../data/models/client-data';
+import { FicheController } from '../../../logic/fiche-controller';
+import { NotificationsController } from '../../../logic/notifications-controller';
+import { SessionController } from '../../../logic/session-controller';
+import { registry } from '../../../registry';
+import { CLIENT_17, installerApp, prechargerRoutes, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { HomeShell, texteBadge } from './home-shell';
 
 const journal: string[] = [];
@@ -20,12 +20,12 @@ const pushFactice = {
   }),
 };
 
-vi.mock('./loading-page', () => ({ servicePush: async () => pushFactice }));
-vi.mock('./login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
-vi.mock('./prechargement-parties', () => ({ prechargerPartiesAuRepos: () => () => {} }));
+vi.mock('../../../services/acces-push', () => ({ servicePush: async () => pushFactice }));
+vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
+vi.mock('../../prechargement-parties', () => ({ prechargerPartiesAuRepos: () => () => {} }));
 // How many times each stand-in tab has been drawn, by tab index.
 const rendus = vi.hoisted(() => [0, 0, 0, 0, 0]);
-vi.mock('./tabs/accueil-tab', () => ({
+vi.mock('../../tabs/accueil-tab', () => ({
   AccueilTab: (p: { onRafraichir: () => Promise<void>; onVoirTout: () => void }) => {
     rendus[0] += 1;
     return (
@@ -36,25 +36,25 @@ vi.mock('./tabs/accueil-tab', () => ({
     );
   },
 }));
-vi.mock('./tabs/operations-tab', () => ({
+vi.mock('../../tabs/operations-tab', () => ({
   OperationsTab: () => {
     rendus[1] += 1;
     return <input aria-label="recherche" />;
   },
 }));
-vi.mock('./tabs/rendement-tab', () => ({
+vi.mock('../../tabs/rendement-tab', () => ({
   RendementTab: () => {
     rendus[2] += 1;
     return <p>rendement</p>;
   },
 }));
-vi.mock('./tabs/notifications-tab', () => ({
+vi.mock('../../tabs/notifications-tab', () => ({
   NotificationsTab: () => {
     rendus[3] += 1;
     return <p>notifications</p>;
   },
 }));
-vi.mock('./tabs/plus-tab', () => ({
+vi.mock('../../tabs/plus-tab', () => ({
   PlusTab: (p: { onDeconnexion: () => void }) => {
     rendus[4] += 1;
     return <button onClick={p.onDeconnexion}>خروج من المزيد</button>;
@@ -65,6 +65,7 @@ let app: AppDeTest;
 let vibrations: number[];
 
 beforeEach(async () => {
+  await prechargerRoutes();
   journal.length = 0;
   pushFactice.arreter.mockClear();
   app = installerApp();

@@ -1,22 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
-import { ApiClient, ApiException, conseil } from '../data/api-client';
-import { FicheController } from '../logic/fiche-controller';
-import { NotificationsController } from '../logic/notifications-controller';
-import { SessionController } from '../logic/session-controller';
-import { definirBarresSysteme } from '../platform/system-bars';
-import { registry } from '../registry';
-import { servicePush } from '../services/acces-push';
-import { useDeconnexionAilleurs } from './fin-session';
-import { HomeShell } from './home-shell';
-import { LoginPage } from './login-page';
-import { useEstAffiche, useNavigation } from './navigation';
-import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from './widgets';
+import { Ec } from '../../../core/ec';
+import { ApiClient, ApiException, conseil } from '../../../data/api-client';
+import { FicheController } from '../../../logic/fiche-controller';
+import { NotificationsController } from '../../../logic/notifications-controller';
+import { SessionController } from '../../../logic/session-controller';
+import { definirBarresSysteme } from '../../../platform/system-bars';
+import { registry } from '../../../registry';
+import { servicePush } from '../../../services/acces-push';
+import { useDeconnexionAilleurs } from '../../fin-session';
+import { EcranRoute } from '../../ecran-route';
+import { useEstAffiche, useNavigation } from '../../navigation';
+import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from '../../widgets';
 import './loading-page.css';
-
-// The home shell reaches the push service through this screen's module.
-export { servicePush } from '../services/acces-push';
 
 export const ETAPE_CHARGEMENT = 'جاري تحميل فضائك';
 export const ETAPE_NOTIFICATIONS = 'الإشعارات';
@@ -65,7 +60,7 @@ export function LoadingPage() {
   const [etape, setEtape] = useState(ETAPE_CHARGEMENT);
   useDeconnexionAilleurs();
 
-  const _versLogin = () => navigation.viderEtOuvrir(<LoginPage />);
+  const _versLogin = () => navigation.viderEtOuvrir(<EcranRoute nom="connexion" />);
 
   const _sequence = async () => {
     setErreur(null);
@@ -102,7 +97,7 @@ export function LoadingPage() {
     if (!estAffiche()) return;
     await notifications.synchroniser(code);
     await attendre(PAUSE_AVANT_ACCUEIL);
-    if (estAffiche()) navigation.remplacer(<HomeShell />);
+    if (estAffiche()) navigation.remplacer(<EcranRoute nom="accueil" />);
   };
 
   const _charger = async () => {
@@ -147,10 +142,10 @@ function _ContenuChargement({ etape }: { etape: string }) {
     <div className="loading-colonne" role="status" aria-live="polite">
       <_PressoirAnime />
       <Apparition delai={220} duree={620} decalage={[0, 0.14]} className="loading-etape">
-        <p style={EcTheme.titre(18, { color: Ec.oliveFonce })}>{etape}</p>
+        <p className="loading-etape-texte">{etape}</p>
       </Apparition>
       <Apparition delai={380} duree={620} decalage={[0, 0.14]} className="loading-societe">
-        <p style={EcTheme.texte(13.5, { color: Ec.texteGris })}>شركة نوريفا للزيوت الغذائية</p>
+        <p className="loading-societe-texte">شركة نوريفا للزيوت الغذائية</p>
       </Apparition>
       <Apparition delai={520} duree={620} decalage={[0, 0.14]} className="loading-separateur">
         <SeparateurOlive largeur={140} />
@@ -207,21 +202,16 @@ function _ContenuErreur({
       </div>
       {/* The announcement wraps the heading: an h1 cannot take the alert role itself. */}
       <div className="loading-erreur-message" role="alert">
-        <h1 style={EcTheme.titre(19)}>{erreur.message}</h1>
+        <h1 className="loading-erreur-titre">{erreur.message}</h1>
       </div>
-      <p className="loading-erreur-conseil" style={EcTheme.texte(14.5, { color: Ec.texteDoux, height: 1.7 })}>
+      <p className="loading-erreur-conseil">
         {erreur.conseil}
       </p>
       <button type="button" className="ec-bouton-plein loading-reessayer" onClick={onReessayer}>
         <Icon nom="refresh_rounded" taille={21} />
         إعادة المحاولة
       </button>
-      <button
-        type="button"
-        className="ec-bouton-texte loading-login"
-        style={EcTheme.titre(14.5, { color: Ec.texteGris })}
-        onClick={onLogin}
-      >
+      <button type="button" className="ec-bouton-texte loading-login" onClick={onLogin}>
         تسجيل الخروج
       </button>
     </Apparition>

@@ -4,8 +4,8 @@
 // wreath not yet drawn, the loading indicator not yet shown). React then draws the same screen in its
 // place and plays the scene from there. No style attribute: every look comes from welcome-page.css,
 // where the sizes that the screen computes from its width are written with viewport units.
-import { Ec } from '../core/ec.ts';
-import { cheminFeuille, deg, feuillesCouronne, geometrieRameau, motifFond, n } from './widgets/decorations/chemins.ts';
+import { Ec } from '../../../core/ec.ts';
+import { cheminFeuille, deg, feuillesCouronne, geometrieRameau, motifFond, n } from '../../widgets/decorations/chemins.ts';
 
 /** The width the branches are drawn at; the page scales them to the screen (their drawing is proportional). */
 const LARGEUR_REFERENCE = 360;
