@@ -1,9 +1,9 @@
 // The empty state.
 import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { Apparition } from '../animations/apparition';
 import { Feuille } from '../decorations/feuille';
 import { Icon, type NomIcone } from '../icon';
+import './ec-empty.css';
 
 export interface EcEmptyProps {
   /** Default "لا يوجد". */
@@ -15,18 +15,15 @@ export interface EcEmptyProps {
 export function EcEmpty({ message = 'لا يوجد', icone }: EcEmptyProps) {
   return (
     <Apparition delai={0} duree={620} decalage={[0, 0.14]} echelle={0.95}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '34px 0' }}>
-        <div
-          data-vue="cercle-vide"
-          style={{ width: 66, height: 66, borderRadius: '50%', background: Ec.sable, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+      <div className="ec-vide">
+        <div data-vue="cercle-vide" className="ec-vide-cercle">
           {icone ? (
             <Icon nom={icone} taille={27} couleur={Ec.sableFonce} />
           ) : (
             <Feuille largeur={30} hauteur={13} couleur={Ec.sableFonce} angle={-0.07} />
           )}
         </div>
-        <p style={{ ...EcTheme.texte(14, { color: Ec.texteLeger }), margin: '13px 0 0', textAlign: 'center' }}>{message}</p>
+        <p className="ec-vide-message">{message}</p>
       </div>
     </Apparition>
   );
