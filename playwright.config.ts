@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { DRAPEAUX_CHROMIUM } from './scripts/drapeaux-chromium';
 
 // The system Chromium (found by scripts/test.mjs), a phone viewport, touch, a French browser.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -29,15 +30,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--lang=fr-FR',
-      ],
+      args: DRAPEAUX_CHROMIUM,
     },
   },
 });

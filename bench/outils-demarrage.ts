@@ -1,15 +1,6 @@
 // Helpers of the start-up benchmarks: the browser flags of the browser tests, the median, the report line.
 
-/** The flags the browser tests give the system Chromium (playwright.config.ts). */
-export const DRAPEAUX_CHROMIUM = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--lang=fr-FR',
-];
+export { DRAPEAUX_CHROMIUM } from '../scripts/drapeaux-chromium';
 
 /** Lighthouse's "slow 4G" link, as DevTools applies it (latency and throughput at the request level). */
 export const LIEN_LENT_4G = {

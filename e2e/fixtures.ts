@@ -2,6 +2,20 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startMillServer, type MillServer } from '../server/app';
 
+/**
+ * Hands a test the worker's server back in its default state (no quirks, no fault, running, an empty
+ * record), and leaves it running without a fault for the next test.
+ */
+export async function serveurParDefaut(serveur: MillServer, use: (s: MillServer) => Promise<void>): Promise<void> {
+  await serveur.start();
+  serveur.setQuirks({});
+  serveur.setFault(null);
+  serveur.clearRequests();
+  await use(serveur);
+  await serveur.start();
+  serveur.setFault(null);
+}
+
 export const test = base.extend<{ mill: MillServer }, { millWorker: MillServer }>({
   millWorker: [
     async ({}, use) => {
@@ -12,15 +26,7 @@ export const test = base.extend<{ mill: MillServer }, { millWorker: MillServer }
     { scope: 'worker' },
   ],
   // Each test gets the worker's server back in its default state (no quirks, no fault, running).
-  mill: async ({ millWorker }, use) => {
-    await millWorker.start();
-    millWorker.setQuirks({});
-    millWorker.setFault(null);
-    millWorker.clearRequests();
-    await use(millWorker);
-    await millWorker.start();
-    millWorker.setFault(null);
-  },
+  mill: async ({ millWorker }, use) => serveurParDefaut(millWorker, use),
   baseURL: async ({ mill }, use) => {
     await use(mill.url);
   },

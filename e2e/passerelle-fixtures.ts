@@ -3,6 +3,7 @@
 // authority; the browser trusts that authority's certificates (so the service worker can register).
 import { test as base, expect, type Page } from '@playwright/test';
 import { startMillServer, semerGrosClient, type MillServer } from '../server/app';
+import { serveurParDefaut } from './fixtures';
 import { demarrerPasserelle, trouverCaddy, type Passerelle } from '../scripts/passerelle';
 
 export interface OptionsGateway {
@@ -44,15 +45,7 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  mill: async ({ millWorker }, use) => {
-    await millWorker.start();
-    millWorker.setQuirks({});
-    millWorker.setFault(null);
-    millWorker.clearRequests();
-    await use(millWorker);
-    await millWorker.start();
-    millWorker.setFault(null);
-  },
+  mill: async ({ millWorker }, use) => serveurParDefaut(millWorker, use),
   gateway: async ({ gatewayWorker }, use) => {
     await use(gatewayWorker);
   },
