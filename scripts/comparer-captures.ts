@@ -54,7 +54,7 @@ function principal(): void {
   let identiques = 0;
   for (const nom of [...new Set([...na, ...nb])].sort()) {
     if (!na.has(nom) || !nb.has(nom)) {
-      console.log(`${nom}: only in ${na.has(nom) ? avant : apres}`);
+      console.info(`${nom}: only in ${na.has(nom) ? avant : apres}`);
       ecarts++;
       continue;
     }
@@ -64,13 +64,13 @@ function principal(): void {
       continue;
     }
     ecarts++;
-    console.log(`${nom}: ${d.pixels} pixels differ (${d.boite})`);
+    console.info(`${nom}: ${d.pixels} pixels differ (${d.boite})`);
     if (dossierDiff && d.marquee) {
       mkdirSync(dossierDiff, { recursive: true });
       writeFileSync(join(dossierDiff, nom), PNG.sync.write(d.marquee));
     }
   }
-  console.log(`${identiques} identical, ${ecarts} different or missing`);
+  console.info(`${identiques} identical, ${ecarts} different or missing`);
   process.exit(ecarts ? 1 : 0);
 }
 
