@@ -22,6 +22,16 @@ function liste(v: unknown): Json[] {
 }
 const nombre = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
+/** `screenshots/<nom>-<width>.png` at each phone width, from the state the page is in. */
+async function captures(page: Page, nom: string): Promise<void> {
+  mkdirSync('screenshots', { recursive: true });
+  for (const largeur of LARGEURS) {
+    await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `screenshots/${nom}-${largeur}.png` });
+  }
+}
+
 test.describe('the More tab', () => {
   test('the accordions open and show the numbered weighings of each batch', async ({ page }) => {
     const fiche = await connecterEtLireFiche(page, 'DEMO');
@@ -46,6 +56,8 @@ test.describe('the More tab', () => {
     const premiere = premier.entree0 as Json;
     await expect(blocs.first().locator('[data-role="pesee"]').first()).toContainText(`${Math.round(nombre(premiere.poids_net))} كـغ`);
     await page.screenshot({ path: 'screenshots/plus-accordeon-360.png' });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.screenshot({ path: 'screenshots/plus-accordeon-412.png' });
 
     await cours.click();
     await expect(cours).toHaveAttribute('aria-expanded', 'false');
@@ -62,6 +74,13 @@ test.describe('the More tab', () => {
     await expect(onglet.locator('[data-role="totaux-slaf"] td')).toHaveText(['المجموع', `${donne.toFixed(2)} لتر`, `${rendu.toFixed(2)} لتر`]);
     await expect(onglet.getByText('وضع الاتصال القديم — الإشعارات غير مفعّلة')).toBeVisible();
     await expect(onglet.getByText('محمد بن علي الطرابلسي', { exact: true })).toBeVisible();
+
+    // The tab's own sign-out button asks for confirmation in the shell's dialog.
+    const sortie = onglet.getByRole('button', { name: 'تسجيل الخروج' });
+    await sortie.scrollIntoViewIfNeeded();
+    await sortie.click();
+    await expect(page.getByRole('dialog')).toContainText('هل تريد فعلاً تسجيل الخروج؟');
+    await captures(page, 'deconnexion-plus');
   });
 
   test('the trader has a batch without weighings and no advances', async ({ page }) => {
@@ -73,6 +92,7 @@ test.describe('the More tab', () => {
     await onglet.getByRole('button', { name: /عدد الدرسات في الإنتظار/ }).click();
     await expect(onglet.locator('[data-role="darsa"]')).toHaveCount(1);
     await expect(onglet.locator('[data-role="pesee"]')).toHaveCount(0);
+    await captures(page, 'plus-tajer');
   });
 
   test('a new client sees empty accordions and a dash for his telephone', async ({ page }) => {
@@ -84,6 +104,7 @@ test.describe('the More tab', () => {
     const videsAvant = await onglet.getByText('لا يوجد', { exact: true }).count();
     await attente.click();
     await expect(onglet.getByText('لا يوجد', { exact: true })).toHaveCount(videsAvant + 1);
+    await captures(page, 'plus-vide');
     const tel = onglet.getByText('رقم الهاتف', { exact: true }).locator('xpath=../..');
     await expect(tel).toContainText('—');
   });
@@ -115,6 +136,7 @@ test.describe('the notifications tab', () => {
     const onglet = pageOnglet(page, 'الإشعارات');
     await expect(onglet.getByText('لا توجد إشعارات')).toBeVisible();
     await expect(onglet.locator('[data-role="entete-notifications"]')).toHaveCount(0);
+    await captures(page, 'notifications-vide');
   });
 
   test('marks one read on tap and all read from the header', async ({ page }) => {
@@ -132,7 +154,7 @@ test.describe('the notifications tab', () => {
     await expect(entete.locator('[data-role="nombre-non-lues"]')).toHaveText('3');
     await expect(lignes.nth(0)).toHaveCSS('background-color', 'rgb(252, 245, 226)');
     await expect(lignes.nth(3)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: 'screenshots/notifications-360.png' });
+    await captures(page, 'notifications-non-lues');
 
     await lignes.nth(1).click();
     await expect(lignes.nth(1)).toHaveAttribute('data-lu', 'oui');
@@ -154,6 +176,7 @@ test.describe('the notifications tab', () => {
     await expect(entete).toHaveAttribute('aria-hidden', 'true');
     await expect.poll(async () => (await entete.boundingBox())?.height ?? 0).toBeLessThan(1);
     expect(await texteBadgeNotifications(page)).toBeNull();
+    await captures(page, 'notifications-lues');
 
     // The read marks were written to the cache: a new start shows them read.
     await page.reload();

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ec } from '../../core/ec';
+import { Ec, avecOpacite } from '../../core/ec';
 import { AppNotification } from '../../data/models/app-notification';
 import { apparenceNotification, NotificationsTab } from './notifications-tab';
 import { installerControleurs, mouvementReduit, type Controleurs } from './onglets-test-outils';
@@ -64,7 +65,8 @@ describe('the list', () => {
     expect(b.textContent).toContain('2025/03/05 08:07');
     expect(a.dataset.lu).toBe('oui');
     expect(a.querySelector('[data-role="point-non-lu"]')).toBeNull();
-    expect(a.style.background).toBe('rgb(255, 255, 255)');
+    // The read and unread looks are selected by data-lu in the tab's CSS.
+    expect(a.classList.contains('notifs-ligne')).toBe(true);
   });
 
   it('shows the unread count without an upper bound', async () => {
@@ -115,18 +117,32 @@ describe('the list', () => {
 
 describe('look by type', () => {
   it.each([
-    ['darsa', Ec.olive, 'water_drop_rounded'],
-    ['analyse', Ec.oliveClair, 'science_rounded'],
-    ['reglement', Ec.doreFonce, 'payments_rounded'],
-    ['solde', Ec.terreCuite, 'account_balance_wallet_rounded'],
-    ['message', Ec.oliveMoyen, 'campaign_rounded'],
-    ['Darsa', Ec.texteDoux, 'notifications_rounded'],
-    ['promo', Ec.texteDoux, 'notifications_rounded'],
-    ['', Ec.texteDoux, 'notifications_rounded'],
-  ])('type "%s" is drawn in %s with %s', async (type, couleur, icone) => {
-    expect(apparenceNotification(type)).toEqual({ couleur, icone });
+    ['darsa', Ec.olive, 'water_drop_rounded', 'darsa'],
+    ['analyse', Ec.oliveClair, 'science_rounded', 'analyse'],
+    ['reglement', Ec.doreFonce, 'payments_rounded', 'reglement'],
+    ['solde', Ec.terreCuite, 'account_balance_wallet_rounded', 'solde'],
+    ['message', Ec.oliveMoyen, 'campaign_rounded', 'message'],
+    ['Darsa', Ec.texteDoux, 'notifications_rounded', 'autre'],
+    ['promo', Ec.texteDoux, 'notifications_rounded', 'autre'],
+    ['', Ec.texteDoux, 'notifications_rounded', 'autre'],
+  ])('type "%s" is drawn in %s with %s on the %s tint', async (type, couleur, icone, ton) => {
+    expect(apparenceNotification(type)).toEqual({ couleur, icone, ton });
     await remplir(notif('a', { type }));
     render(<NotificationsTab />);
-    expect(lignes()[0].querySelector(`[data-icone="${icone}"]`)).not.toBeNull();
+    const boite = lignes()[0].querySelector<HTMLElement>(`[data-ton="${ton}"]`);
+    expect(boite?.querySelector(`[data-icone="${icone}"]`)).not.toBeNull();
+  });
+
+  it('tints each icon box with its colour at 0.14 in the stylesheet', () => {
+    const css = readFileSync('src/ui/tabs/notifications-tab.css', 'utf8');
+    const fond = (selecteur: string) => {
+      const regle = css.slice(css.indexOf(`${selecteur} {`));
+      return /background: ([^;]+);/.exec(regle.slice(0, regle.indexOf('}')))?.[1];
+    };
+    for (const type of ['darsa', 'analyse', 'reglement', 'solde', 'message', 'autre']) {
+      const { couleur, ton } = apparenceNotification(type);
+      const selecteur = ton === 'autre' ? '.notifs-icone' : `.notifs-icone[data-ton='${ton}']`;
+      expect([ton, fond(selecteur)]).toEqual([ton, avecOpacite(couleur, 0.14)]);
+    }
   });
 });

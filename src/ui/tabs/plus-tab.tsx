@@ -1,8 +1,7 @@
 // The More tab: pressing batches with their weighings, the advances table, the account and about
 // cards, sign-out and the company lines.
-import { memo, useId, useState, type CSSProperties } from 'react';
-import { Ec, avecOpacite } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
+import { memo, useId, useState } from 'react';
+import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { ClientData, Darsa } from '../../data/models/client-data';
 import { FicheController } from '../../logic/fiche-controller';
@@ -26,23 +25,29 @@ import {
   SeparateurOlive,
   type NomIcone,
 } from '../widgets';
+import './plus-tab.css';
 
 export interface PlusTabProps {
   onDeconnexion: () => void;
 }
 
-const separateur: CSSProperties = { height: 1, background: Ec.lin };
-const garderEspaces: CSSProperties = { whiteSpace: 'pre-wrap' };
+const separateur = <div className="plus-separateur" />;
+
+/** The two accordions' tones: the icon's colour and its modifier class (the icon and count backgrounds). */
+const tonsAccordeon = {
+  attente: { couleur: Ec.olive, classe: 'plus-accordeon-attente' },
+  cours: { couleur: Ec.doreFonce, classe: 'plus-accordeon-cours' },
+} as const;
 
 interface AccordeonProps {
   libelle: string;
   drasas: readonly Darsa[];
-  couleur: string;
-  fond: string;
+  ton: keyof typeof tonsAccordeon;
   icone: NomIcone;
 }
 
-const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleur, fond, icone }: AccordeonProps) {
+const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, ton, icone }: AccordeonProps) {
+  const { couleur, classe } = tonsAccordeon[ton];
   const reduit = useReducedMotion();
   const [ouvert, setOuvert] = useState(false);
   // The batches stay in the tree while the list closes, so that its height can shrink away.
@@ -58,50 +63,17 @@ const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleu
     }
   };
   return (
-    <div>
-      <button
-        type="button"
-        aria-expanded={ouvert}
-        aria-controls={id}
-        onClick={basculer}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: rem(64),
-          padding: `${rem(8)} 0`,
-          margin: 0,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-          textAlign: 'start',
-          font: 'inherit',
-          color: 'inherit',
-        }}
-      >
-        <span
-          style={{
-            width: rem(40),
-            height: rem(40),
-            borderRadius: '50%',
-            background: fond,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+    <div className={classe}>
+      <button type="button" className="plus-accordeon-bouton" aria-expanded={ouvert} aria-controls={id} onClick={basculer}>
+        <span className="plus-accordeon-icone">
           <Icon nom={icone} taille={19} couleur={couleur} />
         </span>
-        <span style={{ ...EcTheme.titre(14.5), flex: 1, minWidth: 0, marginInlineStart: rem(14) }}>{libelle}</span>
-        <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginInlineStart: rem(8) }}>
-          <span
-            data-role="nombre-drasas"
-            style={{ ...EcTheme.titre(13, { color: couleur }), background: fond, borderRadius: rem(20), padding: `${rem(4)} ${rem(11)}` }}
-          >
+        <span className="plus-accordeon-libelle">{libelle}</span>
+        <span className="plus-accordeon-fin">
+          <span data-role="nombre-drasas" className="plus-accordeon-nombre">
             {drasas.length}
           </span>
-          <span style={{ marginInlineStart: rem(4) }}>
+          <span className="plus-accordeon-chevron">
             <Icon nom="expand_more_rounded" taille={22} couleur={Ec.texteGris} />
           </span>
         </span>
@@ -110,18 +82,14 @@ const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleu
         id={id}
         inert={!ouvert}
         aria-hidden={!ouvert}
-        style={{
-          display: 'grid',
-          gridTemplateRows: ouvert ? '1fr' : '0fr',
-          transition: reduit ? 'none' : 'grid-template-rows 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-        }}
+        className={ouvert ? 'plus-depliant plus-depliant-ouvert' : 'plus-depliant'}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && !ouvert) setMonte(false);
         }}
       >
-        <div style={{ overflow: 'hidden', minHeight: 0 }}>
+        <div className="plus-depliant-interieur">
           {(ouvert || monte) && (
-            <div style={{ paddingBottom: rem(14) }}>
+            <div className="plus-depliant-liste">
               {drasas.length === 0 ? <EcEmpty /> : drasas.map((d, i) => <_BlocDarsa key={`${d.id}-${i}`} darsa={d} />)}
             </div>
           )}
@@ -133,62 +101,35 @@ const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, couleu
 
 function _BlocDarsa({ darsa }: { darsa: Darsa }) {
   return (
-    <div
-      data-role="darsa"
-      style={{ marginBottom: rem(11), background: Ec.ivoire, border: `1px solid ${Ec.lin}`, borderRadius: rem(14) }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${rem(11)} ${rem(14)}`,
-          background: Ec.sauge,
-          borderRadius: `${rem(13)} ${rem(13)} 0 0`,
-        }}
-      >
+    <div data-role="darsa" className="plus-darsa">
+      <div className="plus-darsa-entete">
         <Feuille largeur={16} hauteur={7} couleur={Ec.olive} angle={-0.05} />
-        <span style={{ ...EcTheme.titre(13.5, { color: Ec.oliveFonce }), ...garderEspaces, flex: 1, minWidth: 0, marginInlineStart: rem(8) }}>
-          {`درســــة  ${Fmt.withTime(darsa.dateAttente)}`}
-        </span>
-        <span style={{ ...EcTheme.titre(13.5, { color: Ec.olive }), flexShrink: 0 }}>{`${Fmt.price(darsa.poids, 0)} كـغ`}</span>
+        <span className="plus-darsa-titre">{`درســــة  ${Fmt.withTime(darsa.dateAttente)}`}</span>
+        <span className="plus-darsa-poids">{`${Fmt.price(darsa.poids, 0)} كـغ`}</span>
       </div>
       {darsa.entrees.map((e, i) => (
-        <div key={i} data-role="pesee" style={{ display: 'flex', alignItems: 'center', padding: `${rem(10)} ${rem(14)}` }}>
-          <span
-            data-role="numero-pesee"
-            style={{
-              width: rem(20),
-              height: rem(20),
-              borderRadius: rem(6),
-              background: Ec.sable,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-              ...EcTheme.titre(10.5, { color: Ec.texteDoux, weight: 700 }),
-            }}
-          >
+        <div key={i} data-role="pesee" className="plus-pesee">
+          <span data-role="numero-pesee" className="plus-pesee-numero">
             {i + 1}
           </span>
-          <span style={{ ...EcTheme.texte(13, { color: Ec.texteDoux }), ...garderEspaces, flex: 1, minWidth: 0, marginInlineStart: rem(9) }}>
-            {`وزنة  ${Fmt.date(e.dateCreation, 'MM/dd HH:mm')}`}
-          </span>
-          <span style={{ ...EcTheme.titre(13, { color: Ec.encre, weight: 700 }), flexShrink: 0 }}>{`${Fmt.price(e.poidsNet, 0)} كـغ`}</span>
+          <span className="plus-pesee-libelle">{`وزنة  ${Fmt.date(e.dateCreation, 'MM/dd HH:mm')}`}</span>
+          <span className="plus-pesee-poids">{`${Fmt.price(e.poidsNet, 0)} كـغ`}</span>
         </div>
       ))}
     </div>
   );
 }
 
-function _cell(texte: string, style: CSSProperties, entete = false) {
-  const s: CSSProperties = { ...style, padding: `${rem(11)} ${rem(8)}`, textAlign: 'start', verticalAlign: 'middle' };
+/** A cell of the advances table with the look of `classe` (see plus-tab.css). */
+function _cell(texte: string, classe: string, entete = false) {
+  const c = `plus-slaf-cellule ${classe}`;
   // The empty corner of a table heads nothing: a plain cell, not an empty header.
   return entete && texte ? (
-    <th scope="col" style={s}>
+    <th scope="col" className={c}>
       {texte}
     </th>
   ) : (
-    <td style={s}>{texte}</td>
+    <td className={c}>{texte}</td>
   );
 }
 
@@ -201,45 +142,39 @@ function _TableauSlaf({ donnees, totaux }: { donnees: ClientData; totaux: SlafTo
       </EcCard>
     );
   }
-  const entete = EcTheme.titre(12.5, { color: Ec.texteDoux });
-  const quantite = EcTheme.texte(13.5);
-  const tiret = EcTheme.texte(13.5, { color: Ec.sableFonce });
-  const bordure: CSSProperties = { borderBottom: `1px solid ${Ec.lin}` };
+  const quantite = 'plus-slaf-quantite plus-slaf-ligne';
+  const tiret = 'plus-slaf-tiret plus-slaf-ligne';
   const litres = (q: number) => `${Fmt.price(q, 2)} لتر`;
   return (
     <EcCard>
       <EcSectionTitle libelle="ســـلــــف" />
-      <table data-role="tableau-slaf" style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 0, tableLayout: 'fixed' }}>
+      <table data-role="tableau-slaf" className="plus-slaf">
         <colgroup>
-          <col style={{ width: `${(100 / 3.8).toFixed(3)}%` }} />
-          <col style={{ width: `${(140 / 3.8).toFixed(3)}%` }} />
-          <col style={{ width: `${(140 / 3.8).toFixed(3)}%` }} />
+          <col className="plus-slaf-col-date" />
+          <col className="plus-slaf-col-quantite" />
+          <col className="plus-slaf-col-quantite" />
         </colgroup>
         <thead>
           <tr>
-            {_cell('', { ...entete, background: Ec.sable, borderStartStartRadius: rem(9) }, true)}
-            {_cell('ســـلــــف', { ...entete, background: Ec.sable }, true)}
-            {_cell('رجوع سلف', { ...entete, background: Ec.sable, borderStartEndRadius: rem(9) }, true)}
+            {_cell('', 'plus-slaf-entete', true)}
+            {_cell('ســـلــــف', 'plus-slaf-entete', true)}
+            {_cell('رجوع سلف', 'plus-slaf-entete', true)}
           </tr>
         </thead>
         <tbody>
           {donnees.slaf.map((s, i) => (
             <tr key={`${s.id}-${i}`}>
-              {_cell(Fmt.date(s.dateOffre, 'MM/dd'), { ...EcTheme.texte(12.5, { color: Ec.texteLeger }), ...bordure })}
-              {s.type === 1 ? _cell(litres(s.qty), { ...quantite, ...bordure }) : _cell('—', { ...tiret, ...bordure })}
-              {s.type === 1 ? _cell('—', { ...tiret, ...bordure }) : _cell(litres(s.qty), { ...quantite, ...bordure })}
+              {_cell(Fmt.date(s.dateOffre, 'MM/dd'), 'plus-slaf-date plus-slaf-ligne')}
+              {s.type === 1 ? _cell(litres(s.qty), quantite) : _cell('—', tiret)}
+              {s.type === 1 ? _cell('—', tiret) : _cell(litres(s.qty), quantite)}
             </tr>
           ))}
         </tbody>
         <tfoot>
           <tr data-role="totaux-slaf">
-            {_cell('المجموع', { ...EcTheme.titre(13.5), background: avecOpacite(Ec.sauge, 0.55), borderEndStartRadius: rem(9) })}
-            {_cell(litres(totaux.totalSlaf), { ...EcTheme.titre(13.5, { color: Ec.olive }), background: avecOpacite(Ec.sauge, 0.55) })}
-            {_cell(litres(totaux.totalRetour), {
-              ...EcTheme.titre(13.5, { color: Ec.doreFonce }),
-              background: avecOpacite(Ec.sauge, 0.55),
-              borderEndEndRadius: rem(9),
-            })}
+            {_cell('المجموع', 'plus-slaf-total')}
+            {_cell(litres(totaux.totalSlaf), 'plus-slaf-total plus-slaf-total-slaf')}
+            {_cell(litres(totaux.totalRetour), 'plus-slaf-total plus-slaf-total-retour')}
           </tr>
         </tfoot>
       </table>
@@ -249,26 +184,16 @@ function _TableauSlaf({ donnees, totaux }: { donnees: ClientData; totaux: SlafTo
 
 function _NoteApiLegacy() {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        marginTop: rem(12),
-        padding: `${rem(11)} ${rem(12)}`,
-        background: Ec.creme,
-        borderRadius: rem(12),
-      }}
-    >
+    <div className="plus-note">
       <Icon nom="info_outline_rounded" taille={17} couleur={Ec.doreFonce} />
-      <span style={{ ...EcTheme.texte(12.5, { color: Ec.doreFonce }), flex: 1, minWidth: 0, marginInlineStart: rem(9) }}>
-        وضع الاتصال القديم — الإشعارات غير مفعّلة
-      </span>
+      <span className="plus-note-texte">وضع الاتصال القديم — الإشعارات غير مفعّلة</span>
     </div>
   );
 }
 
-function espace(h: number, cle: string) {
-  return <div key={cle} style={{ height: rem(h) }} />;
+/** A vertical space between the cards, of one of the sizes of plus-tab.css. */
+function espace(h: 16 | 24 | 26, cle: string) {
+  return <div key={cle} className={`plus-espace-${h}`} />;
 }
 
 const etatFiche = (f: FicheController) => ({ donnees: f.donnees, enCours: f.enCours });
@@ -289,16 +214,14 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
       <_AccordeonDrasas
         libelle="عدد الدرسات في الإنتظار"
         drasas={donnees.darsetEnAttente}
-        couleur={Ec.olive}
-        fond={Ec.sauge}
+        ton="attente"
         icone="hourglass_bottom_rounded"
       />
-      <div style={separateur} />
+      {separateur}
       <_AccordeonDrasas
         libelle="عدد الدرسات جاري عصرها"
         drasas={donnees.darsetEnCours}
-        couleur={Ec.doreFonce}
-        fond={Ec.creme}
+        ton="cours"
         icone="settings_rounded"
       />
     </EcCard>,
@@ -308,62 +231,42 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
     <EcCard key="compte">
       <EcSectionTitle libelle="معطيات الحساب" />
       <EcKeyValue cle="الإسم" valeur={client ? client.nom : '—'} />
-      <div style={separateur} />
+      {separateur}
       <EcKeyValue cle="رقم الهاتف" valeur={client && client.tel ? client.tel : '—'} />
-      <div style={separateur} />
+      {separateur}
       <EcKeyValue cle="الصفة" valeur={client ? client.typeLabel : '—'} />
     </EcCard>,
     espace(16, 'e3'),
     <EcCard key="apropos">
       <EcSectionTitle libelle="حول التطبيق" />
       <EcKeyValue cle="الإصدار" valeur={__APP_VERSION__} />
-      <div style={separateur} />
+      {separateur}
       <EcKeyValue cle="آخر تحيين" valeur={Fmt.ecrireDate(donnees.fetchedAt, 'yyyy/MM/dd HH:mm')} />
-      <div style={separateur} />
+      {separateur}
       <_NoteApiLegacy />
     </EcCard>,
     espace(24, 'e4'),
-    <Pressable key="sortie" echelle={0.96} surAppui={onDeconnexion} style={{ borderRadius: rem(14) }}>
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: rem(52),
-          background: Ec.argile,
-          border: '1px solid #E6C7B4',
-          borderRadius: rem(14),
-          boxSizing: 'border-box',
-        }}
-      >
+    <Pressable key="sortie" echelle={0.96} surAppui={onDeconnexion} className="plus-sortie">
+      <span className="plus-sortie-bande">
         <Icon nom="logout_rounded" taille={20} couleur={Ec.rouille} />
-        <span style={{ ...EcTheme.titre(15.5, { color: Ec.rouille }), marginInlineStart: rem(9) }}>تسجيل الخروج</span>
+        <span className="plus-sortie-libelle">تسجيل الخروج</span>
       </span>
     </Pressable>,
     espace(26, 'e5'),
-    <div key="societe" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <div key="societe" className="plus-societe">
       <SeparateurOlive largeur={160} />
-      <div style={{ height: rem(14) }} />
+      <div className="plus-societe-espace-goutte" />
       <Goutte taille={22} reflet />
-      <div style={{ height: rem(10) }} />
-      <span style={EcTheme.titre(13, { weight: 600, color: Ec.texteGris })}>شركة نوريفا للزيوت الغذائية</span>
-      <span style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), marginTop: rem(3) }}>زيت زيتون بكر ممتاز</span>
+      <div className="plus-societe-espace-nom" />
+      <span className="plus-societe-nom">شركة نوريفا للزيوت الغذائية</span>
+      <span className="plus-societe-devise">زيت زيتون بكر ممتاز</span>
     </div>,
   ];
 
   return (
-    <div data-onglet="plus" style={{ position: 'relative', height: '100%' }}>
+    <div data-onglet="plus" className="plus-tab">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          padding: `${rem(18)} ${rem(16)} ${rem(40)}`,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className="plus-defilement">
         {cascade(items, 70)}
       </div>
     </div>
