@@ -133,13 +133,16 @@ export function couleurSolde(solde: number): string {
 }
 
 /** The class that gives a balance its sign colour (the colours of `couleurSolde`). */
-export function classeSolde(solde: number): string {
+function classeSolde(solde: number): string {
   if (solde < 0) return 'accueil-solde-negatif';
   if (solde > 0) return 'accueil-solde-positif';
   return 'accueil-solde-nul';
 }
 
-/** EcCount takes its text style as a prop: it inherits it here from the line around it. */
+/**
+ * EcCount and CompteurAnime take their text style as a prop; here they get none and their look comes
+ * from the CSS: the balance figure inherits it from its line, the batch count has its own class.
+ */
 const styleHerite: CSSProperties = {};
 
 function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques }) {
