@@ -50,20 +50,26 @@ test.describe('balance card', () => {
 });
 
 test('a very large balance is scaled down to fit the card, never cut', async ({ page, mill }) => {
+  // The worker's database outlives the test: the balance is put back for the tests that follow.
+  const { solde_initial: avant } = mill.db.prepare('SELECT solde_initial FROM clients WHERE code = ?').get('TAJER') as { solde_initial: number };
   mill.db.prepare('UPDATE clients SET solde_initial = ? WHERE code = ?').run(-987654321.125, 'TAJER');
   await page.setViewportSize({ width: 360, height: 800 });
-  await connecter(page, 'TAJER');
-  const montant = accueil(page).getByTestId('solde');
-  await expect(montant).toContainText('9876');
-  const { carte, figure } = await montant.evaluate((m) => {
-    const c = m.closest('[data-testid="carte-solde"]')!.getBoundingClientRect();
-    const f = (m.firstElementChild!.firstElementChild as HTMLElement).getBoundingClientRect();
-    return { carte: { l: c.left, r: c.right }, figure: { l: f.left, r: f.right } };
-  });
-  expect(figure.l).toBeGreaterThanOrEqual(carte.l);
-  expect(figure.r).toBeLessThanOrEqual(carte.r);
-  mkdirSync('screenshots', { recursive: true });
-  await page.screenshot({ path: 'screenshots/accueil-grand-solde-360.png' });
+  try {
+    await connecter(page, 'TAJER');
+    const montant = accueil(page).getByTestId('solde');
+    await expect(montant).toContainText('9876');
+    const { carte, figure } = await montant.evaluate((m) => {
+      const c = m.closest('[data-testid="carte-solde"]')!.getBoundingClientRect();
+      const f = (m.firstElementChild!.firstElementChild as HTMLElement).getBoundingClientRect();
+      return { carte: { l: c.left, r: c.right }, figure: { l: f.left, r: f.right } };
+    });
+    expect(figure.l).toBeGreaterThanOrEqual(carte.l);
+    expect(figure.r).toBeLessThanOrEqual(carte.r);
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: 'screenshots/accueil-grand-solde-360.png' });
+  } finally {
+    mill.db.prepare('UPDATE clients SET solde_initial = ? WHERE code = ?').run(avant, 'TAJER');
+  }
 });
 
 test('tiles, season totals and batches of the seeded farmer', async ({ page }) => {
@@ -191,4 +197,33 @@ for (const largeur of LARGEURS) {
       await page.screenshot({ path: `screenshots/accueil-${code}-${largeur}-bas.png` });
     });
   }
+}
+
+for (const largeur of LARGEURS) {
+  test(`screenshots of a settled account, ${largeur} wide: zero balance, one oil settlement, no batch`, async ({ page, mill }) => {
+    // A farmer whose debt of 148.500 an oil settlement paid off exactly (150.000 less the 1 % fund).
+    const code = 'SIFR';
+    mill.db.prepare('DELETE FROM operations WHERE client_id IN (SELECT id FROM clients WHERE code = ?)').run(code);
+    mill.db.prepare('DELETE FROM clients WHERE code = ?').run(code);
+    const { lastInsertRowid: id } = mill.db
+      .prepare("INSERT INTO clients (code, nom, tel, type, date_creation, solde_initial) VALUES (?, 'سالم بن عمر', '22 333 444', 1, '2026-11-02', -148.5)")
+      .run(code);
+    mill.db
+      .prepare(
+        `INSERT INTO operations (client_id, type_op, date_op, montant, mnt_impot, qty, huile_unite, prix_unitaire, retour_slaf)
+         VALUES (?, 'reglement huile', '2026-12-15 09:30:00', 150, 1.5, 10, 'L', 15, 0)`,
+      )
+      .run(id);
+    await page.setViewportSize({ width: largeur, height: 800 });
+    await connecter(page, code);
+    const onglet = accueil(page);
+    await expect(onglet.getByTestId('solde')).toContainText('0.000');
+    await expect(onglet.getByTestId('tuile')).toHaveCount(1);
+    await expect(onglet.getByTestId('dernieres-operations').locator('[data-type]')).toHaveCount(1);
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: `screenshots/accueil-solde-nul-${largeur}.png` });
+    await onglet.locator('.ec-ptr-liste').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `screenshots/accueil-solde-nul-${largeur}-bas.png` });
+  });
 }

@@ -61,16 +61,17 @@ describe('without a sheet', () => {
 
 describe('the balance card', () => {
   it.each([
-    [-234.5, '234.500', Ec.terreCuite, 'يطلب من المعصرة'],
-    [1520.25, '1520.250', Ec.olive, 'تطـلب المعصرة'],
-    [0, '0.000', Ec.encre, null],
-  ])('balance %d shows %s in its sign colour with its pill', async (solde, texte, couleur, pastille) => {
+    [-234.5, '234.500', Ec.terreCuite, 'accueil-solde-negatif', 'يطلب من المعصرة'],
+    [1520.25, '1520.250', Ec.olive, 'accueil-solde-positif', 'تطـلب المعصرة'],
+    [0, '0.000', Ec.encre, 'accueil-solde-nul', null],
+  ])('balance %d shows %s in its sign colour with its pill', async (solde, texte, couleur, classe, pastille) => {
     await montrer({ solde });
     const montant = screen.getByTestId('solde');
     expect(montant.textContent).toContain(texte);
     expect(montant.textContent).toContain('دينار');
     expect(montant.getAttribute('data-couleur')).toBe(couleur);
     expect(couleurSolde(solde)).toBe(couleur);
+    expect(montant.classList.contains(classe)).toBe(true);
     const pills = ['يطلب من المعصرة', 'تطـلب المعصرة'].filter((p) => within(carte()).queryByText(p));
     expect(pills).toEqual(pastille ? [pastille] : []);
   });
@@ -186,7 +187,8 @@ describe('last operations', () => {
     const lignes = Array.from(screen.getByTestId('dernieres-operations').querySelectorAll<HTMLElement>('[data-type]'));
     // Unknown type: the round outline icon on sand, an empty title, no tap.
     expect(lignes[0].querySelector('[data-icone="circle_outlined"]')).toBeTruthy();
-    expect((lignes[0].firstElementChild as HTMLElement).style.background).toBe('rgb(242, 236, 218)');
+    expect(lignes[0].firstElementChild?.classList.contains('accueil-groupe-autres')).toBe(true);
+    expect(lignes[2].firstElementChild?.classList.contains('accueil-groupe-olives')).toBe(true);
     expect(lignes[0].closest('button')).toBeNull();
     expect(lignes[1].closest('button')).toBeNull();
     expect(lignes[1].querySelector('[data-icone="chevron_left_rounded"]')).toBeNull();

@@ -1,8 +1,7 @@
 // The home tab: the account on one scrolling page (balance, price and oil value, season totals,
 // pressing batches, last operations). It keeps no state; it draws from FicheController.
 import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Ec, avecOpacite } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
+import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { ClientData, Operation } from '../../data/models/client-data';
 import { FicheController, statistiquesDe } from '../../logic/fiche-controller';
@@ -31,7 +30,7 @@ import {
   type NomIcone,
 } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { couleursType, iconeType, typesAvecDetail } from '../widgets/types-operations';
+import { couleursType, groupeHuile, groupeOlives, iconeType, typesAvecDetail } from '../widgets/types-operations';
 import './accueil-tab.css';
 
 export interface AccueilTabProps {
@@ -69,20 +68,20 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
   const stats = statistiquesDe(donnees);
 
   return (
-    <div className="accueil-tab" style={styles.tab}>
+    <div className="accueil-tab">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <PullToRefresh onRafraichir={onRafraichir} style={styles.liste}>
+      <PullToRefresh onRafraichir={onRafraichir} className="accueil-ptr">
         {horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />}
         {cascade(
           [
             <_CarteSolde key="solde" fiche={donnees} stats={stats} />,
-            <div key="e1" style={{ height: rem(12) }} />,
+            <div key="e1" className="accueil-espace" />,
             <_RubanPrixEtHuile key="prix" fiche={donnees} stats={stats} />,
-            <div key="e2" style={{ height: rem(24) }} />,
+            <div key="e2" className="accueil-espace-large" />,
             <_SectionSaison key="saison" fiche={donnees} />,
-            <div key="e3" style={{ height: rem(24) }} />,
+            <div key="e3" className="accueil-espace-large" />,
             <_SectionDrasas key="drasas" fiche={donnees} stats={stats} />,
-            <div key="e4" style={{ height: rem(24) }} />,
+            <div key="e4" className="accueil-espace-large" />,
             <_SectionDernieresOps key="ops" fiche={donnees} onVoirTout={onVoirTout} onOuvrir={ouvrir} />,
           ],
           65,
@@ -94,9 +93,9 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
 
 /**
  * Draws its content on one line and scales it down, never up, so that it fits the width it is given
- * (the whole figure stays readable instead of being cut).
+ * (the whole figure stays readable instead of being cut). `className` styles the line itself.
  */
-function AjusteLargeur({ children, origine = 'right' }: { children: ReactNode; origine?: 'right' | 'left' | 'center' }) {
+function AjusteLargeur({ children, className }: { children: ReactNode; className?: string }) {
   const cadre = useRef<HTMLDivElement>(null);
   const contenu = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -118,8 +117,8 @@ function AjusteLargeur({ children, origine = 'right' }: { children: ReactNode; o
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={cadre} style={{ minWidth: 0, overflow: 'hidden', flex: '1 1 auto' }}>
-      <div ref={contenu} style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap', transformOrigin: `${origine} top` }}>
+    <div ref={cadre} className="accueil-ajuste">
+      <div ref={contenu} className={className ? `accueil-ajuste-ligne ${className}` : 'accueil-ajuste-ligne'}>
         {children}
       </div>
     </div>
@@ -133,11 +132,24 @@ export function couleurSolde(solde: number): string {
   return Ec.encre;
 }
 
+/** The class that gives a balance its sign colour (the colours of `couleurSolde`). */
+function classeSolde(solde: number): string {
+  if (solde < 0) return 'accueil-solde-negatif';
+  if (solde > 0) return 'accueil-solde-positif';
+  return 'accueil-solde-nul';
+}
+
+/**
+ * EcCount and CompteurAnime take their text style as a prop; here they get none and their look comes
+ * from the CSS: the balance figure inherits it from its line, the batch count has its own class.
+ */
+const styleHerite: CSSProperties = {};
+
 function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques }) {
   const solde = fiche.solde;
   const c = couleurSolde(solde);
   return (
-    <div style={styles.carteSolde} data-testid="carte-solde">
+    <div className="accueil-carte-solde" data-testid="carte-solde">
       <Rameau
         largeur={150}
         hauteur={80}
@@ -145,28 +157,28 @@ function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques 
         couleurTige={Ec.olive}
         couleurFruit={Ec.dore}
         miroir={false}
-        style={styles.rameauSolde}
+        className="accueil-rameau-solde"
       />
-      <div style={styles.ligneTitreSolde}>
+      <div className="accueil-titre-solde">
         <Goutte taille={18} reflet />
-        <span style={{ ...EcTheme.titre(15, { color: Ec.texteDoux }), flex: '1 1 auto', marginInlineStart: rem(8) }}>الحساب</span>
+        <span className="accueil-titre-solde-texte">الحساب</span>
         {solde > 0 && <EcPill libelle="تطـلب المعصرة" fond={Ec.sauge} couleur={Ec.olive} icone="trending_up_rounded" />}
         {solde < 0 && <EcPill libelle="يطلب من المعصرة" fond={Ec.argile} couleur={Ec.rouille} icone="trending_down_rounded" />}
       </div>
-      <div style={styles.ligneMontant} data-testid="solde" data-couleur={c}>
-        <AjusteLargeur>
-          <EcCount valeur={Math.abs(solde)} decimales={3} style={EcTheme.chiffre(c, 42)} />
-          <span style={{ ...EcTheme.titre(16, { color: c }), marginInlineStart: rem(8) }}>دينار</span>
+      <div className={`accueil-solde ${classeSolde(solde)}`} data-testid="solde" data-couleur={c}>
+        <AjusteLargeur className="accueil-solde-chiffre">
+          <EcCount valeur={Math.abs(solde)} decimales={3} style={styleHerite} />
+          <span className="accueil-solde-unite">دينار</span>
         </AjusteLargeur>
       </div>
       {stats.derniereActivite !== null && (
         <>
-          <hr className="ec-separateur" style={{ margin: `${rem(14)} 0 ${rem(12)}` }} />
-          <div style={styles.ligneActivite}>
+          <hr className="ec-separateur accueil-separateur-activite" />
+          <div className="accueil-ligne-activite">
             <Icon nom="history_rounded" taille={17} couleur={Ec.texteGris} />
-            <span style={styles.texteActivite}>
+            <span className="accueil-texte-activite">
               {'آخر نشاط : '}
-              <span style={{ fontWeight: 700, color: Ec.encre }}>{stats.derniereActiviteLabel}</span>
+              <span className="accueil-date-activite">{stats.derniereActiviteLabel}</span>
             </span>
             <_PastilleJours jours={stats.joursDepuisActivite} />
           </div>
@@ -188,24 +200,14 @@ function _PastilleJours({ jours }: { jours: number | null }) {
 
 function _RubanPrixEtHuile({ fiche, stats }: { fiche: ClientData; stats: Statistiques }) {
   return (
-    <div style={styles.ruban}>
-      <_Tuile
-        libelle="ثمن كيلوغرام زيت"
-        valeur={Fmt.price(fiche.prixBase)}
-        unite="دينار"
-        fond={Ec.creme}
-        bordure={Ec.paille}
-        couleur={Ec.doreFonce}
-        decoration={<Goutte taille={22} reflet />}
-      />
+    <div className="accueil-ruban">
+      <_Tuile libelle="ثمن كيلوغرام زيت" valeur={Fmt.price(fiche.prixBase)} unite="دينار" ton="or" decoration={<Goutte taille={22} reflet />} />
       {stats.valeurHuile > 0 && (
         <_Tuile
           libelle="قيمة الزيت المستخرج"
           valeur={Fmt.price(stats.valeurHuile, 0)}
           unite="دينار"
-          fond={Ec.sauge}
-          bordure={Ec.olivePale}
-          couleur={Ec.olive}
+          ton="olive"
           icone="savings_rounded"
           badge="تقديري"
         />
@@ -214,35 +216,37 @@ function _RubanPrixEtHuile({ fiche, stats }: { fiche: ClientData; stats: Statist
   );
 }
 
+/**
+ * The two tones of a tile and of a batch counter: gold (text `doreFonce` on `creme`) and olive (text
+ * `olive` on `sauge`); the tile's border is `paille` or `olivePale`.
+ */
+type Ton = 'or' | 'olive';
+
+const couleurTon: Record<Ton, string> = { or: Ec.doreFonce, olive: Ec.olive };
+
 interface TuileProps {
   libelle: string;
   valeur: string;
   unite: string;
-  fond: string;
-  bordure: string;
-  couleur: string;
+  ton: Ton;
   icone?: NomIcone;
   decoration?: ReactNode;
   badge?: string;
 }
 
-function _Tuile({ libelle, valeur, unite, fond, bordure, couleur, icone, decoration, badge }: TuileProps) {
+function _Tuile({ libelle, valeur, unite, ton, icone, decoration, badge }: TuileProps) {
   return (
-    <div style={{ ...styles.tuile, background: fond, border: `1px solid ${bordure}`, color: couleur }} data-testid="tuile">
-      <div style={styles.hautTuile}>
-        {decoration ?? <Icon nom={icone ?? 'circle_outlined'} taille={22} couleur={couleur} />}
-        <span style={{ flex: '1 1 auto' }} />
-        {badge && (
-          <span style={{ ...EcTheme.titre(10.5, { weight: 600, color: couleur }), ...styles.badge, background: avecOpacite(couleur, 0.12) }}>
-            {badge}
-          </span>
-        )}
+    <div className={`accueil-tuile accueil-ton-${ton}`} data-testid="tuile">
+      <div className="accueil-tuile-haut">
+        {decoration ?? <Icon nom={icone ?? 'circle_outlined'} taille={22} couleur={couleurTon[ton]} />}
+        <span className="accueil-ressort" />
+        {badge && <span className="accueil-tuile-badge">{badge}</span>}
       </div>
-      <div style={{ ...EcTheme.texte(12.5, { color: couleur, weight: 500 }), ...styles.deuxLignes, marginTop: rem(10) }}>{libelle}</div>
-      <div style={{ display: 'flex', marginTop: rem(4) }}>
+      <div className="accueil-tuile-libelle accueil-deux-lignes">{libelle}</div>
+      <div className="accueil-tuile-ligne">
         <AjusteLargeur>
-          <span style={EcTheme.titre(19, { color: couleur })}>{valeur}</span>
-          <span style={{ ...EcTheme.texte(12, { color: couleur }), marginInlineStart: rem(5) }}>{unite}</span>
+          <span className="accueil-tuile-valeur">{valeur}</span>
+          <span className="accueil-tuile-unite">{unite}</span>
         </AjusteLargeur>
       </div>
     </div>
@@ -270,7 +274,7 @@ function _SectionSaison({ fiche }: { fiche: ClientData }) {
       <div className="accueil-saison-cadre">
         <div className="accueil-saison" data-testid="grille-saison">
           {stats.map((s, i) => (
-            <Apparition key={s.libelle} delai={260 + 70 * i} duree={380} decalage={[0, 0]} echelle={0.93} style={{ display: 'flex', minWidth: 0 }}>
+            <Apparition key={s.libelle} delai={260 + 70 * i} duree={380} decalage={[0, 0]} echelle={0.93} className="accueil-saison-case">
               <_CarteStat stat={s} />
             </Apparition>
           ))}
@@ -281,19 +285,18 @@ function _SectionSaison({ fiche }: { fiche: ClientData }) {
 }
 
 function _CarteStat({ stat }: { stat: Stat }) {
-  const couleur = stat.teinteOr ? Ec.doreFonce : Ec.olive;
-  const fond = stat.teinteOr ? Ec.creme : Ec.sauge;
+  const ton: Ton = stat.teinteOr ? 'or' : 'olive';
   return (
-    <EcCard espacement={14} className="accueil-carte-stat" style={styles.carteStat}>
-      <div style={styles.interieurStat}>
-        <div style={{ ...styles.carreIcone, background: fond }}>
-          <Icon nom={stat.icone} taille={20} couleur={couleur} />
+    <EcCard espacement={14} className="accueil-carte-stat">
+      <div className="accueil-stat">
+        <div className={`accueil-stat-icone accueil-ton-${ton}`}>
+          <Icon nom={stat.icone} taille={20} couleur={couleurTon[ton]} />
         </div>
-        <div style={{ ...EcTheme.texte(12.5, { color: Ec.texteDoux }), ...styles.deuxLignes }}>{stat.libelle}</div>
-        <div style={{ display: 'flex' }}>
+        <div className="accueil-stat-libelle accueil-deux-lignes">{stat.libelle}</div>
+        <div className="accueil-stat-ligne">
           <AjusteLargeur>
-            <span style={EcTheme.titre(17)}>{stat.valeur}</span>
-            <span style={{ ...EcTheme.texte(11.5, { color: Ec.texteLeger }), marginInlineStart: rem(4) }}>{stat.unite}</span>
+            <span className="accueil-stat-valeur">{stat.valeur}</span>
+            <span className="accueil-stat-unite">{stat.unite}</span>
           </AjusteLargeur>
         </div>
       </div>
@@ -311,23 +314,15 @@ function _SectionDrasas({ fiche, stats }: { fiche: ClientData; stats: Statistiqu
           <EcEmpty icone="grass_outlined" />
         </EcCard>
       ) : (
-        <div style={styles.compteurs}>
+        <div className="accueil-compteurs">
           <_Compteur
             libelle="عدد الدرسات في الإنتظار"
             nombre={fiche.darsetEnAttente.length}
             poids={stats.poidsEnAttente}
-            couleur={Ec.olive}
-            fond={Ec.sauge}
+            ton="olive"
             icone="hourglass_bottom_rounded"
           />
-          <_Compteur
-            libelle="عدد الدرسات جاري عصرها"
-            nombre={fiche.darsetEnCours.length}
-            poids={stats.poidsEnCours}
-            couleur={Ec.doreFonce}
-            fond={Ec.creme}
-            icone="settings_rounded"
-          />
+          <_Compteur libelle="عدد الدرسات جاري عصرها" nombre={fiche.darsetEnCours.length} poids={stats.poidsEnCours} ton="or" icone="settings_rounded" />
         </div>
       )}
     </section>
@@ -343,27 +338,20 @@ interface CompteurProps {
   libelle: string;
   nombre: number;
   poids: number;
-  couleur: string;
-  fond: string;
+  ton: Ton;
   icone: NomIcone;
 }
 
-function _Compteur({ libelle, nombre, poids, couleur, fond, icone }: CompteurProps) {
+function _Compteur({ libelle, nombre, poids, ton, icone }: CompteurProps) {
   return (
-    <EcCard espacement={{ horizontal: 12, vertical: 16 }} style={{ flex: '1 1 0', minWidth: 0 }}>
-      <div style={styles.interieurCompteur} data-testid="compteur">
-        <div style={{ ...styles.cercleIcone, background: fond }}>
-          <Icon nom={icone} taille={22} couleur={couleur} />
+    <EcCard espacement={{ horizontal: 12, vertical: 16 }} className={`accueil-compteur accueil-ton-${ton}`}>
+      <div className="accueil-compteur-interieur" data-testid="compteur">
+        <div className="accueil-compteur-icone">
+          <Icon nom={icone} taille={22} couleur={couleurTon[ton]} />
         </div>
-        <CompteurAnime valeur={nombre} format={arrondi} style={{ ...EcTheme.chiffre(couleur, 27), marginTop: rem(8) }} duree={900} />
-        <div style={{ ...EcTheme.texte(12.5, { color: Ec.texteDoux }), ...styles.deuxLignes, textAlign: 'center', marginTop: rem(4) }}>
-          {libelle}
-        </div>
-        {poids > 0 && (
-          <span style={{ ...EcTheme.titre(12, { color: couleur, weight: 600 }), ...styles.pucePoids, background: fond }}>
-            {`${Fmt.price(poids, 0)} كـغ`}
-          </span>
-        )}
+        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre" style={styleHerite} duree={900} />
+        <div className="accueil-compteur-libelle accueil-deux-lignes">{libelle}</div>
+        {poids > 0 && <span className="accueil-compteur-poids">{`${Fmt.price(poids, 0)} كـغ`}</span>}
       </div>
     </EcCard>
   );
@@ -380,8 +368,8 @@ function _SectionDernieresOps({ fiche, onVoirTout, onOuvrir }: DernieresOpsProps
   const premieres = ops.slice(0, 4);
   const action =
     ops.length > 0 ? (
-      <Pressable surAppui={onVoirTout} echelle={0.93} enLigne className="ec-cible" style={{ borderRadius: 20 }}>
-        <span style={styles.voirTout}>
+      <Pressable surAppui={onVoirTout} echelle={0.93} enLigne className="ec-cible accueil-voir-tout">
+        <span className="accueil-voir-tout-texte">
           عرض الكل
           <Icon nom="chevron_left_rounded" taille={18} couleur={Ec.olive} />
         </span>
@@ -395,7 +383,7 @@ function _SectionDernieresOps({ fiche, onVoirTout, onOuvrir }: DernieresOpsProps
           <div data-testid="dernieres-operations">
             {premieres.map((op, i) => (
               <div key={i}>
-                {i > 0 && <hr className="ec-separateur" style={{ marginInlineStart: rem(40 + 12) }} />}
+                {i > 0 && <hr className="ec-separateur accueil-separateur-ligne" />}
                 <_LigneCompacte operation={op} detail={typesAvecDetail.has(op.typeOp)} onOuvrir={onOuvrir} />
               </div>
             ))}
@@ -418,126 +406,29 @@ interface LigneCompacteProps {
 
 function _LigneCompacte({ operation: op, detail, onOuvrir }: LigneCompacteProps) {
   const groupe = couleursType(op.typeOp);
+  const nomGroupe = groupe === groupeHuile ? 'huile' : groupe === groupeOlives ? 'olives' : 'autres';
   const contenu = (
-    <div style={styles.ligneCompacte} data-type={op.typeOp.name}>
-      <div style={{ ...styles.carreIconeLigne, background: groupe.fond }}>
+    <div className="accueil-ligne" data-type={op.typeOp.name}>
+      <div className={`accueil-ligne-icone accueil-groupe-${nomGroupe}`}>
         <Icon nom={iconeType(op.typeOp)} taille={19} couleur={groupe.icone} />
       </div>
-      <div style={styles.centreLigne}>
-        <div style={styles.labelLigne}>{op.label}</div>
-        <div style={EcTheme.texte(12, { color: Ec.texteLeger })}>{Fmt.short(op.dateOp)}</div>
+      <div className="accueil-ligne-centre">
+        <div className="accueil-ligne-label">{op.label}</div>
+        <div className="accueil-ligne-date">{Fmt.short(op.dateOp)}</div>
       </div>
-      <span style={{ ...EcTheme.titre(14.5), marginInlineStart: rem(8), whiteSpace: 'nowrap' }}>{`${Fmt.price(op.montantAffiche)} د`}</span>
+      <span className="accueil-ligne-montant">{`${Fmt.price(op.montantAffiche)} د`}</span>
       {detail ? (
-        <Icon nom="chevron_left_rounded" taille={20} couleur={Ec.sableFonce} style={{ marginInlineStart: 4 }} />
+        <Icon nom="chevron_left_rounded" taille={20} couleur={Ec.sableFonce} className="accueil-ligne-chevron" />
       ) : (
-        <span style={{ width: 20, marginInlineStart: 4, flex: '0 0 auto' }} />
+        <span className="accueil-ligne-vide" />
       )}
     </div>
   );
   return detail ? (
-    <Pressable surAppui={() => onOuvrir(op)} echelle={0.98} style={{ borderRadius: 12 }}>
+    <Pressable surAppui={() => onOuvrir(op)} echelle={0.98} className="accueil-ligne-bouton">
       {contenu}
     </Pressable>
   ) : (
     <Pressable echelle={0.98}>{contenu}</Pressable>
   );
 }
-
-const styles = {
-  tab: { position: 'relative', height: '100%', minHeight: 0 },
-  liste: { padding: `${rem(20)} ${rem(16)} ${rem(30)}` },
-  carteSolde: {
-    position: 'relative',
-    background: '#FFFFFF',
-    borderRadius: 24,
-    boxShadow: Ec.ombreCarte,
-    border: `1px solid ${Ec.lin}`,
-    padding: `${rem(18)} ${rem(18)} ${rem(16)}`,
-  },
-  rameauSolde: { position: 'absolute', left: -18, top: -16, opacity: 0.08, pointerEvents: 'none' },
-  ligneTitreSolde: { position: 'relative', display: 'flex', alignItems: 'center', gap: rem(6) },
-  ligneMontant: { position: 'relative', display: 'flex', marginTop: rem(12) },
-  ligneActivite: { display: 'flex', alignItems: 'center', gap: rem(6) },
-  texteActivite: { ...EcTheme.texte(13, { color: Ec.texteDoux }), flex: '1 1 auto', minWidth: 0 },
-  ruban: { display: 'flex', gap: rem(12) },
-  tuile: {
-    flex: '1 1 0',
-    minWidth: 0,
-    borderRadius: 18,
-    padding: `${rem(14)} ${rem(14)} ${rem(12)}`,
-  },
-  hautTuile: { display: 'flex', alignItems: 'center', minHeight: 24 },
-  badge: { borderRadius: 20, padding: `${rem(3)} ${rem(9)}`, whiteSpace: 'nowrap' },
-  deuxLignes: {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    lineHeight: 1.45,
-  },
-  carteStat: { height: '100%', display: 'flex', flexDirection: 'column' },
-  interieurStat: {
-    flex: '1 1 auto',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'space-between',
-    gap: rem(6),
-    minWidth: 0,
-  },
-  carreIcone: {
-    width: rem(36),
-    height: rem(36),
-    borderRadius: 11,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  compteurs: { display: 'flex', gap: rem(12), alignItems: 'stretch' },
-  interieurCompteur: { display: 'flex', flexDirection: 'column', alignItems: 'center' },
-  cercleIcone: {
-    width: rem(44),
-    height: rem(44),
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pucePoids: { marginTop: rem(8), borderRadius: 20, padding: `${rem(4)} ${rem(10)}`, whiteSpace: 'nowrap' },
-  voirTout: {
-    ...EcTheme.titre(12.5, { color: Ec.olive }),
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 2,
-    background: Ec.sauge,
-    borderRadius: 20,
-    padding: `${rem(5)} ${rem(12)} ${rem(5)} ${rem(8)}`,
-    whiteSpace: 'nowrap',
-  },
-  ligneCompacte: { display: 'flex', alignItems: 'center', padding: `${rem(11)} 0`, textAlign: 'start' },
-  carreIconeLigne: {
-    flex: '0 0 auto',
-    width: rem(40),
-    height: rem(40),
-    borderRadius: 12,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centreLigne: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(12),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-  },
-  labelLigne: {
-    ...EcTheme.titre(14.5),
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    lineHeight: 1.5,
-  },
-} satisfies Record<string, CSSProperties>;
