@@ -67,9 +67,12 @@ test.describe('connexion', () => {
     await expect(page.getByLabel('الرجاء إدخال رمز فضاء الحريف الخاص بك')).toHaveAttribute('id', 'login-code');
     await champ.focus();
     await champ.pressSequentially('DEMO');
+    // Hidden, the code's dots are spaced wider than its letters once shown.
+    await expect(champ).toHaveCSS('letter-spacing', '5px');
     // Tapping the eye shows the code and leaves the focus (and the keyboard) in the field.
     await page.getByRole('button', { name: 'إظهار الرمز' }).click();
     await expect(champ).toHaveAttribute('type', 'text');
+    await expect(champ).toHaveCSS('letter-spacing', '1.5px');
     await expect(champ).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'إخفاء الرمز' })).toBeFocused();

@@ -37,7 +37,9 @@ test.describe('welcome scene', () => {
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // Its colours come from the stylesheet, without the script that writes the theme.
     await expect(image).toHaveCSS('background-color', 'rgb(22, 32, 15)');
-    await expect(image.locator('h1')).toHaveCSS('font-family', /Cairo/);
+    // In the screen's own faces, cut down to its texts.
+    await expect(image.locator('h1')).toHaveCSS('font-family', /^"Cairo Accueil", Cairo,/);
+    await expect(image.locator('p')).toHaveCSS('font-family', /^"Tajawal Accueil", Tajawal,/);
   });
 
   test('the app takes the first frame over: one welcome screen, the same greeting in the same place', async ({ page }) => {
@@ -52,6 +54,11 @@ test.describe('welcome scene', () => {
     const apres = await page.locator('.welcome-page h1').boundingBox();
     expect(apres!.x).toBeCloseTo(avant!.x, 0);
     expect(apres!.width).toBeCloseTo(avant!.width, 0);
+    // In the same faces as the first frame: the greeting, the company line and the loading line.
+    await expect(page.locator('.welcome-page h1')).toHaveCSS('font-family', /^"Cairo Accueil", Cairo,/);
+    for (const texte of await page.locator('.welcome-page p').all()) {
+      await expect(texte).toHaveCSS('font-family', /^"Tajawal Accueil", Tajawal,/);
+    }
   });
 
   test('leaves by itself after 5 s for the login screen when nobody is signed in', async ({ page }) => {

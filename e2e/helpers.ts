@@ -298,3 +298,18 @@ export async function debordements(zone: Locator): Promise<string[]> {
       .map((e) => `${e.tagName}.${e.className} ${e.getAttribute('style')?.slice(0, 80)} ${e.textContent?.slice(0, 30)}`);
   });
 }
+
+/**
+ * Waits for every animation and transition of the page that ends (a sheet's slide, a colour fading)
+ * to end, so that a screenshot shows the settled screen rather than a moment of a movement.
+ */
+export async function attendreAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

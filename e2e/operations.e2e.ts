@@ -3,7 +3,7 @@
 // across tabs, and screenshots at the two phone widths.
 import { mkdirSync } from 'node:fs';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, pageOnglet, seConnecter } from './helpers';
+import { allerOnglet, attendreAnimations, pageOnglet, seConnecter } from './helpers';
 
 const onglet = (page: Page) => pageOnglet(page, 1);
 const champ = (page: Page) => onglet(page).getByRole('textbox', { name: 'بحث في المعاملات' });
@@ -332,23 +332,83 @@ for (const largeur of LARGEURS) {
     mkdirSync('screenshots', { recursive: true });
     const largeurPage = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(largeurPage).toBeLessThanOrEqual(largeur);
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/operations-${largeur}.png` });
     await onglet(page).locator('.ops-puce').first().click();
     await champ(page).fill('2026');
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/operations-filtre-${largeur}.png` });
     await champ(page).fill('2026/12/10');
     await onglet(page).locator('.ops-puce').first().click();
     await onglet(page).locator('[data-type="analyse"]').click();
     await expect(feuille(page)).toBeVisible();
     await page.waitForTimeout(400);
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/detail-analyse-${largeur}.png` });
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
     await expect(page.locator('dialog[open]')).toBeVisible();
     await expect(page.locator('dialog[open] .rdp-day:not(.rdp-outside)').first()).toBeVisible();
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/periode-${largeur}.png` });
   });
 }
+
+test.describe('screenshots of the other states of the tab', () => {
+  // No service worker: it would serve the sheet's and the calendar's code from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const largeur of LARGEURS) {
+    test(`the end of the list, an empty result, saved data, and the parts that could not be downloaded, ${largeur} wide`, async ({ page, mill }) => {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      await ouvrir(page);
+      mkdirSync('screenshots', { recursive: true });
+      const plus = onglet(page).getByRole('button', { name: /تحميل المزيد/ });
+      await plus.scrollIntoViewIfNeeded();
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/operations-bas-${largeur}.png` });
+
+      await champ(page).fill('2026/12/10');
+      await champ(page).press('Tab');
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/operations-recherche-${largeur}.png` });
+      await champ(page).fill('لا شيء يطابق هذا');
+      await expect(lignes(page)).toHaveCount(0);
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/operations-vide-${largeur}.png` });
+
+      // Saved data: the banner over an empty result, then over the list.
+      mill.setFault({ kind: 'status', status: 500 });
+      await allerOnglet(page, 'الرئيسية');
+      await pageOnglet(page, 0).getByRole('button', { name: 'تحيين البيانات' }).focus();
+      await page.keyboard.press('Enter');
+      await allerOnglet(page, 'المعاملات');
+      await expect(onglet(page).getByRole('status').filter({ hasText: 'بيانات محفوظة' })).toBeVisible();
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/operations-vide-sauve-${largeur}.png` });
+      await champ(page).fill('');
+      await expect(lignes(page).first()).toBeVisible();
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/operations-sauve-${largeur}.png` });
+      mill.setFault(null);
+
+      await page.route(/feuille-detail-.*\.js(\?|$)/, (r) => r.abort('internetdisconnected'));
+      await page.route(/calendrier-periode-.*\.(js|css)(\?|$)/, (r) => r.abort('internetdisconnected'));
+      await onglet(page).locator('[data-type="darsa"]').first().click();
+      const panneau = page.getByTestId('chargement-detail');
+      await expect(panneau.getByRole('alert')).toBeVisible();
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/detail-echec-${largeur}.png` });
+      await panneau.getByRole('button', { name: 'إغلاق' }).click();
+      await expect(panneau).toHaveCount(0);
+
+      await onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' }).click();
+      await expect(page.locator('dialog[open]').getByRole('alert')).toBeVisible();
+      await attendreAnimations(page);
+      await page.screenshot({ path: `screenshots/periode-echec-${largeur}.png` });
+    });
+  }
+});
 
 test.describe('look of the list', () => {
   test('chips and the calendar button fade to and from their selected gradient', async ({ page }) => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import { ensurePdftotext } from '../scripts/lib.mjs';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, pageOnglet, seConnecter } from './helpers';
+import { allerOnglet, attendreAnimations, pageOnglet, seConnecter } from './helpers';
 
 const onglet = (page: Page) => pageOnglet(page, 1);
 const champ = (page: Page) => onglet(page).getByRole('textbox', { name: 'بحث في المعاملات' });
@@ -59,7 +59,12 @@ async function choisirPeriode(page: Page, de: [string, string, string], a: [stri
 /** Every row of the list (all pages), each as [date yyyy/MM/dd of its data, label, amount]. */
 async function toutesLesLignes(page: Page): Promise<{ label: string; montant: string }[]> {
   const plus = onglet(page).getByRole('button', { name: /تحميل المزيد/ });
-  while (await plus.count()) await plus.click();
+  // Each page is drawn after the click: wait for its rows before looking for the button again.
+  while (await plus.count()) {
+    const avant = await lignes(page).count();
+    await plus.click();
+    await expect(lignes(page)).not.toHaveCount(avant);
+  }
   return lignes(page).evaluateAll((els) =>
     els.map((e) => ({
       label: e.querySelector('.ops-ligne-label')?.textContent ?? '',
@@ -384,9 +389,11 @@ for (const largeur of LARGEURS) {
     const b = (await page.getByTestId('menu-releve').boundingBox())!;
     expect(b.x).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width).toBeLessThanOrEqual(largeur);
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/releve-menu-${largeur}.png` });
     await page.keyboard.press('Escape');
     await champ(page).fill('لا شيء يطابق هذا');
+    await attendreAnimations(page);
     await page.screenshot({ path: `screenshots/releve-desactive-${largeur}.png` });
   });
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
 import { miseAJour as miseAJourApp, redemarrageSansPerte, type MiseAJour } from '../services/mise-a-jour';
 import { useNotifier } from './use-controller';
 import { Icon } from './widgets';
@@ -39,13 +38,12 @@ export function BanniereMiseAJour({
   return (
     <div className="maj-banniere" role="status">
       <Icon nom="info_outline_rounded" taille={18} couleur={Ec.doreClair} />
-      <p className="maj-banniere-texte" style={EcTheme.texte(13.5, { color: Ec.creme, height: 1.4 })}>
+      <p className="maj-banniere-texte">
         تحديث جديد جاهز
       </p>
       <button
         type="button"
         className="maj-banniere-bouton"
-        style={EcTheme.titre(13, { color: Ec.vertNuit })}
         disabled={enCours}
         onClick={() => {
           setEnCours(true);

@@ -1,13 +1,14 @@
 // The detail sheet of one operation: a modal bottom sheet with the figures of the operation, chosen
 // by its type. It is built from the operation given when it opens and never changes while shown. The
 // sheet's view and its drawer library (feuille-detail.tsx) are fetched the first time a sheet opens.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { avecOpacite, Ec } from '../../core/ec';
+import { Ec } from '../../core/ec';
 import type { Operation } from '../../data/models/client-data';
 import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../chargement-paresseux';
 import type { Navigateur } from '../navigation';
 import { Icon } from '../widgets/icon';
+import './detail-operation.css';
 
 const _feuille = chargeurModule(() => import('./feuille-detail'));
 /** A download shorter than this shows no wait at all: the sheet simply comes up once it is here. */
@@ -80,7 +81,7 @@ function PanneauChargement({ etat, navigateur, onFerme }: PanneauProps) {
   return (
     <dialog
       ref={ref}
-      className="ec-dialogue"
+      className="ec-dialogue detail-chargement"
       aria-label="تفاصيل المعاملة"
       dir="rtl"
       data-testid="chargement-detail"
@@ -92,10 +93,9 @@ function PanneauChargement({ etat, navigateur, onFerme }: PanneauProps) {
         // A tap on the barrier (outside the panel's box) gives up the sheet.
         if (e.target === ref.current) fermer.current();
       }}
-      style={styles.panneau}
     >
-      <div style={styles.entete}>
-        <button type="button" className="ec-cible" aria-label="إغلاق" style={styles.fermer} onClick={() => fermer.current()}>
+      <div className="detail-chargement-entete">
+        <button type="button" className="ec-cible detail-chargement-fermer" aria-label="إغلاق" onClick={() => fermer.current()}>
           <Icon nom="close_rounded" taille={20} couleur={Ec.texteDoux} />
         </button>
       </div>
@@ -153,34 +153,3 @@ export function afficherDetailOperation(contexte: Navigateur | null, operation: 
   _ouverte = fin;
   return fin;
 }
-
-
-const styles = {
-  panneau: {
-    position: 'fixed',
-    insetInline: 0,
-    bottom: 0,
-    top: 'auto',
-    margin: '0 auto',
-    width: '100%',
-    maxWidth: 720,
-    padding: '12px 12px 20px',
-    borderRadius: '32px 32px 0 0',
-    paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-    boxSizing: 'border-box',
-    background: '#FFFFFF',
-    boxShadow: `0 -4px 16px ${avecOpacite(Ec.vertNuit, 0.18)}`,
-  },
-  entete: { display: 'flex', justifyContent: 'flex-end' },
-  fermer: {
-    width: 44,
-    height: 44,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    border: 'none',
-    borderRadius: 12,
-    background: 'transparent',
-  },
-} satisfies Record<string, CSSProperties>;

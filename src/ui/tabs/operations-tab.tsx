@@ -1,17 +1,15 @@
 // The operations tab: every operation of the account sheet, with a free search, type chips, a period
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
 // live in FicheController; the text being typed lives here.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
 import type { Operation, OpType } from '../../data/models/client-data';
 import { FicheController, TAILLE_PAGE } from '../../logic/fiche-controller';
 import { OpFiltre } from '../../logic/op-filtre';
 import { SessionController } from '../../logic/session-controller';
-import { useReducedMotion } from '../../platform/reduced-motion';
 import { registry } from '../../registry';
 import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
@@ -62,7 +60,6 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   // The field's text; it starts from the controller's, so both always say the same.
   const [recherche, setRecherche] = useState(() => fiche.filtre.recherche);
   const [selecteurOuvert, setSelecteurOuvert] = useState(false);
-  const reduit = useReducedMotion();
 
   const rafraichir = useCallback(() => void onRafraichir(), [onRafraichir]);
   const basculer = useCallback((t: OpType) => registry.get(FicheController).basculerType(t), []);
@@ -146,14 +143,14 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   }
 
   return (
-    <div className="ops-tab" style={styles.tab}>
-      <Apparition delai={0} duree={380} decalage={[0, -0.2]} style={styles.panneauCadre}>
-        <div style={styles.panneau}>
-          <div style={styles.ligneRecherche}>
-            <label className="ec-champ-cadre ops-champ" style={styles.champ}>
-              <Icon nom="search_rounded" taille={21} couleur={Ec.oliveClair} style={{ marginInlineStart: 10 }} />
+    <div className="ops-tab">
+      <Apparition delai={0} duree={380} decalage={[0, -0.2]} className="ops-panneau-cadre">
+        <div className="ops-panneau">
+          <div className="ops-ligne-recherche">
+            <label className="ec-champ-cadre ops-champ">
+              <Icon nom="search_rounded" taille={21} couleur={Ec.oliveClair} className="ops-champ-icone" />
               <input
-                className="ec-champ-nu"
+                className="ec-champ-nu ops-recherche"
                 type="text"
                 inputMode="search"
                 enterKeyHint="search"
@@ -163,10 +160,9 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
                 placeholder="بحث في المعاملات"
                 value={recherche}
                 onChange={(e) => changerRecherche(e.target.value)}
-                style={styles.input}
               />
               {recherche !== '' && (
-                <button type="button" className="ec-cible" aria-label="مسح البحث" style={styles.effacer} onClick={() => changerRecherche('')}>
+                <button type="button" className="ec-cible ops-effacer" aria-label="مسح البحث" onClick={() => changerRecherche('')}>
                   <Icon nom="close_rounded" taille={18} couleur={Ec.texteLeger} />
                 </button>
               )}
@@ -180,57 +176,57 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
             <BoutonReleve nombre={filtrees.length} />
           </div>
           {types.length > 0 && (
-            <div style={styles.puces} role="group" aria-label="نوع المعاملة">
+            <div className="ops-puces" role="group" aria-label="نوع المعاملة">
               {types.map((t) => (
                 <_PuceType key={t.name} type={t} actif={filtre.types.has(t)} onTap={basculer} />
               ))}
             </div>
           )}
-          <div style={{ ...styles.resultatsCadre, gridTemplateRows: resultatsVisibles ? '1fr' : '0fr', transition: reduit ? 'none' : styles.resultatsCadre.transition }} inert={!resultatsVisibles}>
-            <div style={styles.resultatsInterieur} aria-hidden={!resultatsVisibles}>
-              <div style={styles.resultats} data-testid="ligne-resultats">
+          <div className="ops-resultats-cadre" data-visible={resultatsVisibles ? 'true' : 'false'} inert={!resultatsVisibles}>
+            <div className="ops-resultats-interieur" aria-hidden={!resultatsVisibles}>
+              <div className="ops-resultats" data-testid="ligne-resultats">
                 <Icon nom="filter_alt_rounded" taille={15} couleur={Ec.oliveClair} />
-                <span style={styles.texteResultats}>{texteResultats}</span>
-                <Pressable surAppui={reinitialiser} echelle={0.92} enLigne className="ec-cible" style={{ borderRadius: 9 }}>
-                  <span style={styles.puceReinit}>إلغاء الفلترة</span>
+                <span className="ops-texte-resultats">{texteResultats}</span>
+                <Pressable surAppui={reinitialiser} echelle={0.92} enLigne className="ec-cible ops-reinit-cadre">
+                  <span className="ops-puce-reinit">إلغاء الفلترة</span>
                 </Pressable>
               </div>
             </div>
           </div>
         </div>
       </Apparition>
-      <div style={styles.zoneListe}>
+      <div className="ops-zone-liste">
         <FondFeuillage couleur={Ec.olive} opacite={0.02} />
-        <Apparition delai={0} duree={380} decalage={[0, 0.06]} style={styles.listeCadre}>
-          <PullToRefresh onRafraichir={onRafraichir} distance={40} trait={2.5} style={visibles.length > 0 ? styles.liste : styles.listeVide}>
+        <Apparition delai={0} duree={380} decalage={[0, 0.06]} className="ops-liste-cadre">
+          <PullToRefresh onRafraichir={onRafraichir} distance={40} trait={2.5} className={visibles.length > 0 ? 'ops-liste' : 'ops-liste-vide'}>
             {visibles.length > 0 ? (
               <>
                 {fiche.horsLigne && (
                   // The banner's own 15 below, and the 9 between the items of the list.
-                  <div style={styles.banniereListe}>
+                  <div className="ops-banniere-liste">
                     <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
                   </div>
                 )}
-                <div style={styles.lignes} data-testid="liste-operations">
+                <div className="ops-lignes" data-testid="liste-operations">
                   {visibles.map((op) => (
                     <_LigneOperation key={cleOperation(op)} operation={op} onOuvrir={ouvrirDetail} />
                   ))}
                 </div>
                 {peutChargerPlus && (
-                  <button type="button" className="ec-bouton-contour" style={styles.plus} onClick={() => fiche.pageSuivante()}>
+                  <button type="button" className="ec-bouton-contour ops-plus" onClick={() => fiche.pageSuivante()}>
                     <Icon nom="expand_more_rounded" taille={22} />
-                    <span style={EcTheme.titre(14, { color: Ec.olive })}>{`تحميل المزيد  (${filtrees.length - visibles.length})`}</span>
+                    <span className="ops-plus-texte">{`تحميل المزيد  (${filtrees.length - visibles.length})`}</span>
                   </button>
                 )}
               </>
             ) : (
               <>
                 {fiche.horsLigne && (
-                  <div style={styles.banniereVide}>
+                  <div className="ops-banniere-vide">
                     <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
                   </div>
                 )}
-                <div style={{ height: 30 }} />
+                <div className="ops-espace-vide" />
                 <EcEmpty icone="receipt_long_outlined" />
               </>
             )}
@@ -257,8 +253,8 @@ interface BoutonOutilProps {
 /** A square tool button, filled with the olive gradient while `actif`. */
 function _BoutonOutil({ icone, libelle, onTap, actif }: BoutonOutilProps) {
   return (
-    <Pressable surAppui={onTap} echelle={0.92} libelle={libelle} enLigne style={{ borderRadius: 14, flex: '0 0 auto' }}>
-      <span className="ops-outil" data-actif={actif ? 'true' : 'false'} style={actif ? styles.outilActif : styles.outil}>
+    <Pressable surAppui={onTap} echelle={0.92} libelle={libelle} enLigne className="ops-outil-cadre">
+      <span className="ops-outil" data-actif={actif ? 'true' : 'false'}>
         <Icon nom={icone} taille={21} couleur={actif ? '#FFFFFF' : Ec.olive} />
       </span>
     </Pressable>
@@ -278,10 +274,9 @@ const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps)
       echelle={0.94}
       enLigne
       ariaPressed={actif}
-      className="ec-cible"
-      style={{ borderRadius: 20, flex: '0 0 auto' }}
+      className="ec-cible ops-puce-cadre"
     >
-      <span className="ops-puce" data-actif={actif ? 'true' : 'false'} style={actif ? styles.puceActive : styles.puce}>
+      <span className="ops-puce" data-actif={actif ? 'true' : 'false'}>
         {type.libelle}
       </span>
     </Pressable>
@@ -338,8 +333,8 @@ function vueType(type: OpType): VueType {
 }
 
 /**
- * One row of the list; drawn again only when its operation changes. Its look is in class rules
- * written once (below) rather than in inline styles, so that a new row costs little to put on screen.
+ * One row of the list; drawn again only when its operation changes. Its look is in the class rules
+ * of operations-tab.css rather than in inline styles, so that a new row costs little to put on screen.
  */
 const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir }: LigneOperationProps) {
   const vue = vueType(op.typeOp);
@@ -433,10 +428,9 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
         // A tap on the backdrop (outside the dialog's box) closes it without a range.
         if (e.target === ref.current) terminer(undefined);
       }}
-      style={styles.dialogue}
     >
-      <div style={styles.aideSelecteur}>إختيار المدة الزمنية</div>
-      <div style={styles.plageChoisie} aria-live="polite">
+      <div className="ops-aide-selecteur">إختيار المدة الزمنية</div>
+      <div className="ops-plage-choisie" aria-live="polite">
         {plage?.from ? `${Fmt.long(DateHeure.fromDate(plage.from).toIso8601())} — ${plage.to ? Fmt.long(DateHeure.fromDate(plage.to).toIso8601()) : ''}` : '—'}
       </div>
       {calendrier.etat === 'pret' ? (
@@ -453,7 +447,7 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
       ) : (
         <AttenteModule hauteur={HAUTEUR_CALENDRIER} message="جاري تحميل الرزنامة" />
       )}
-      <div className="ec-dialogue-actions" style={{ marginTop: 12 }}>
+      <div className="ec-dialogue-actions">
         <button type="button" className="ec-bouton-texte" onClick={() => terminer(undefined)}>
           إلغاء
         </button>
@@ -464,144 +458,3 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
     </dialog>
   );
 }
-
-// The selected look's gradient (oliveFonce to olive, top-right to bottom-left) is a layer of its own in
-// operations-tab.css, so that it fades in and out with the colours.
-const transitionLook = 'background-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), border-color 220ms cubic-bezier(0.215, 0.61, 0.355, 1), color 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const styles = {
-  tab: {
-    position: 'relative',
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    minHeight: 0,
-  },
-  panneauCadre: { flex: '0 0 auto', position: 'relative', zIndex: 1 },
-  panneau: {
-    background: Ec.ivoire,
-    boxShadow: `inset 0 -1px 0 ${Ec.lin}`,
-    padding: `${rem(14)} ${rem(16)} ${rem(12)}`,
-  },
-  ligneRecherche: { display: 'flex', alignItems: 'center', gap: rem(10) },
-  champ: {
-    flex: '1 1 auto',
-    minWidth: 0,
-    background: '#FFFFFF',
-    cursor: 'text',
-    padding: 0,
-  },
-  input: {
-    ...EcTheme.texte(15),
-    padding: `${rem(15)} ${rem(14)} ${rem(15)} ${rem(8)}`,
-  },
-  effacer: {
-    flex: '0 0 auto',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: 36,
-    height: 36,
-    marginInlineEnd: 4,
-    padding: 0,
-    border: 'none',
-    borderRadius: 18,
-    background: 'transparent',
-  },
-  outil: {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: rem(50),
-    height: rem(50),
-    borderRadius: 14,
-    border: `1.4px solid ${Ec.sableFonce}`,
-    background: '#FFFFFF',
-    transition: transitionLook,
-  },
-  outilActif: {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: rem(50),
-    height: rem(50),
-    borderRadius: 14,
-    border: `1.4px solid ${Ec.olive}`,
-    background: '#FFFFFF',
-    transition: transitionLook,
-  },
-  // The row is 34 high; 5 more above and below keep each chip's touch area 44 high.
-  puces: {
-    display: 'flex',
-    gap: rem(8),
-    marginTop: `calc(${rem(11)} - 5px)`,
-    marginBottom: -5,
-    paddingBlock: 5,
-    minHeight: `calc(${rem(34)} + 10px)`,
-    overflowX: 'auto',
-    overflowY: 'hidden',
-    scrollbarWidth: 'none',
-    overscrollBehaviorX: 'contain',
-  },
-  puce: {
-    ...EcTheme.titre(12.5, { weight: 600, color: Ec.texteDoux }),
-    display: 'flex',
-    alignItems: 'center',
-    height: rem(34),
-    whiteSpace: 'nowrap',
-    padding: `0 ${rem(14)}`,
-    borderRadius: 20,
-    border: `1px solid ${Ec.sableFonce}`,
-    background: '#FFFFFF',
-    transition: transitionLook,
-  },
-  puceActive: {
-    ...EcTheme.titre(12.5, { weight: 600, color: '#FFFFFF' }),
-    display: 'flex',
-    alignItems: 'center',
-    height: rem(34),
-    whiteSpace: 'nowrap',
-    padding: `0 ${rem(14)}`,
-    borderRadius: 20,
-    border: `1px solid ${Ec.olive}`,
-    background: '#FFFFFF',
-    transition: transitionLook,
-  },
-  resultatsCadre: {
-    display: 'grid',
-    transition: 'grid-template-rows 380ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-  },
-  resultatsInterieur: { overflow: 'hidden', minHeight: 0 },
-  resultats: {
-    display: 'flex',
-    alignItems: 'center',
-    paddingTop: rem(10),
-  },
-  texteResultats: {
-    ...EcTheme.texte(12.5, { color: Ec.texteDoux }),
-    flex: '1 1 auto',
-    minWidth: 0,
-    marginInlineStart: rem(6),
-    marginInlineEnd: rem(8),
-    whiteSpace: 'pre-wrap',
-  },
-  puceReinit: {
-    ...EcTheme.titre(12, { color: Ec.rouille }),
-    display: 'block',
-    whiteSpace: 'nowrap',
-    background: Ec.argile,
-    borderRadius: 9,
-    padding: `${rem(6)} ${rem(11)}`,
-  },
-  zoneListe: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
-  listeCadre: { position: 'relative', height: '100%' },
-  liste: { padding: `${rem(14)} ${rem(16)} ${rem(32)}` },
-  listeVide: { padding: 0 },
-  lignes: { display: 'flex', flexDirection: 'column', gap: rem(9) },
-  banniereVide: { padding: `${rem(12)} ${rem(16)} 0` },
-  banniereListe: { paddingBottom: rem(9), display: 'flow-root' },
-  plus: { marginTop: rem(17), gap: rem(6) },
-  dialogue: { padding: rem(16), width: 'min(calc(100vw - 32px), 400px)' },
-  aideSelecteur: { ...EcTheme.texte(13, { color: Ec.texteDoux }) },
-  plageChoisie: { ...EcTheme.titre(18), marginTop: rem(6), marginBottom: rem(8) },
-} satisfies Record<string, CSSProperties>;

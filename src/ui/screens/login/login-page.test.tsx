@@ -109,17 +109,15 @@ describe('LoginPage', () => {
     expect(screen.getByText('شاشة التحميل')).toBeTruthy();
   });
 
-  it('the eye button shows and hides the code, with its letter spacing, and leaves the focus in the field', () => {
+  it('the eye button shows and hides the code and leaves the focus in the field', () => {
     rendreEcran(<LoginPage />);
     fireEvent.change(champ(), { target: { value: 'abc' } });
     // Its name says what it does; a pressed state on top would contradict it.
     expect(screen.getByRole('button', { name: 'إظهار الرمز' }).hasAttribute('aria-pressed')).toBe(false);
     expect(fireEvent.mouseDown(screen.getByRole('button', { name: 'إظهار الرمز' }))).toBe(false);
     expect(champ().type).toBe('password');
-    expect(champ().style.letterSpacing).toBe('5px');
     fireEvent.click(screen.getByRole('button', { name: 'إظهار الرمز' }));
     expect(champ().type).toBe('text');
-    expect(champ().style.letterSpacing).toBe('1.5px');
     fireEvent.click(screen.getByRole('button', { name: 'إخفاء الرمز' }));
     expect(champ().type).toBe('password');
   });

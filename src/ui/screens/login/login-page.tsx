@@ -158,9 +158,8 @@ export function LoginPage() {
                   <input
                     id="login-code"
                     ref={focus}
+                    // Its letter spacing follows its type (login-page.css): wider while the code is hidden.
                     className="ec-champ-nu login-code"
-                    // The spacing follows whether the code is shown.
-                    style={{ letterSpacing: codeVisible ? '1.5px' : '5px' }}
                     type={codeVisible ? 'text' : 'password'}
                     inputMode="text"
                     autoCapitalize="none"

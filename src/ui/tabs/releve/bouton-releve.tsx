@@ -89,7 +89,6 @@ export function BoutonReleve({ nombre }: BoutonReleveProps) {
         aria-disabled={desactive ? true : undefined}
         aria-describedby={desactive ? idRaison : undefined}
         data-enfonce={enfonce ? 'true' : 'false'}
-        style={enfonce ? { transform: 'scale(0.92)' } : undefined}
         onPointerDown={() => presse(true)}
         onPointerUp={() => presse(false)}
         onPointerCancel={() => presse(false)}

@@ -2,7 +2,6 @@
 // client, the period, when it was made (and, for a saved copy, when the data was saved), one table
 // row per operation, the totals per type and the current balance.
 import type { ReactNode } from 'react';
-import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
 import {
   sensSolde,
@@ -33,7 +32,6 @@ function _Champ({ cle, children }: { cle: string; children: ReactNode }) {
 export function DocumentReleve({ selection: s }: { selection: SelectionReleve }) {
   const client = s.client;
   const totaux = totauxParType(s.operations);
-  const teinte = Ec[teinteSolde(s.solde)];
   const sens = sensSolde(s.solde);
   const filtres: string[] = [];
   if (s.types.length > 0) filtres.push(`نوع المعاملة : ${s.types.map((t) => t.libelle).join('، ')}`);
@@ -130,13 +128,13 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
             ))}
           </tbody>
         </table>
-        <div className="releve-solde" data-testid="releve-solde">
+        <div className="releve-solde" data-testid="releve-solde" data-teinte={teinteSolde(s.solde)}>
           <p className="releve-solde-titre">الرصيد الحالي</p>
-          <p className="releve-solde-valeur" style={{ color: teinte }}>
+          <p className="releve-solde-valeur">
             <bdi>{montant(Math.abs(s.solde))}</bdi>
           </p>
           {sens !== '' && (
-            <p className="releve-solde-sens" style={{ color: teinte }}>
+            <p className="releve-solde-sens">
               {sens}
             </p>
           )}
