@@ -111,3 +111,13 @@ it('refreshes from its button too, without a gesture', async () => {
   });
   expect(onRafraichir).toHaveBeenCalledTimes(1);
 });
+
+it('shows its button only while it has the keyboard focus', () => {
+  monter();
+  const bouton = screen.getByRole('button', { name: 'تحيين البيانات' });
+  expect(bouton.className).toBe('ec-sr');
+  fireEvent.focus(bouton);
+  expect(bouton.className).toBe('ec-ptr-bouton');
+  fireEvent.blur(bouton);
+  expect(bouton.className).toBe('ec-sr');
+});
