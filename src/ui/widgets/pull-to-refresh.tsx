@@ -83,6 +83,9 @@ export function PullToRefresh({
     let depart: { x: number; y: number } | null = null;
     let sens: 'vertical' | 'autre' | null = null;
     let courant = 0;
+    // A mouse pull just ended: the click that follows its release is not a click on the row under it.
+    // Touch never sets it: a finger's drag gives no click, and the next activation (a tap, a screen
+    // reader's double tap, a key) must reach its target.
     let tirageFait = false;
 
     const debut = (x: number, y: number) => {
@@ -106,7 +109,6 @@ export function PullToRefresh({
       }
       if (sens !== 'vertical') return false;
       courant = Math.max(0, Math.min(MAX, (y - depart.y) * AMORTI));
-      tirageFait = true;
       setPhase('tirage');
       setTraction(courant);
       return true;
@@ -142,7 +144,10 @@ export function PullToRefresh({
       debut(e.clientX, e.clientY);
       if (!depart) return;
       const mouseMove = (m: MouseEvent) => {
-        if (mouvement(m.clientX, m.clientY)) m.preventDefault();
+        if (mouvement(m.clientX, m.clientY)) {
+          tirageFait = true;
+          m.preventDefault();
+        }
       };
       const mouseUp = () => {
         window.removeEventListener('mousemove', mouseMove);
@@ -167,7 +172,13 @@ export function PullToRefresh({
     el.addEventListener('touchcancel', fin);
     el.addEventListener('mousedown', mouseDown);
     el.addEventListener('click', click, true);
+    // A key's click (Enter on a focused row) is never the end of a pull, even one released outside the list.
+    const touche = () => {
+      tirageFait = false;
+    };
+    el.addEventListener('keydown', touche, true);
     return () => {
+      el.removeEventListener('keydown', touche, true);
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', fin);
