@@ -226,4 +226,34 @@ for (const largeur of LARGEURS) {
     await page.waitForTimeout(100);
     await page.screenshot({ path: `screenshots/accueil-solde-nul-${largeur}-bas.png` });
   });
+
+  test(`screenshots of the refresh: the keyboard's refresh button, the saved-data banner and a pull under way, ${largeur} wide`, async ({ page, mill }) => {
+    await page.setViewportSize({ width: largeur, height: 800 });
+    await connecter(page, 'DEMO');
+    const onglet = accueil(page);
+    await expect(onglet.getByTestId('carte-solde')).toBeVisible();
+    mkdirSync('screenshots', { recursive: true });
+    mill.setFault({ kind: 'status', status: 500 });
+    const bouton = onglet.getByRole('button', { name: 'تحيين البيانات' });
+    await bouton.focus();
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `screenshots/accueil-bouton-tahyin-${largeur}.png` });
+    await bouton.press('Enter');
+    const banniere = onglet.getByRole('status').filter({ hasText: 'بيانات محفوظة' });
+    await expect(banniere).toBeVisible();
+    await expect(bouton).toBeEnabled();
+    await page.waitForTimeout(100);
+    // The time of the saved copy is the clock's: masked.
+    const horloge = [banniere.locator('bdi')];
+    await page.screenshot({ path: `screenshots/accueil-hors-ligne-${largeur}.png`, mask: horloge });
+    // A finger held short of the threshold: the faint, partly drawn arc.
+    const b = (await onglet.locator('.ec-ptr-liste').boundingBox())!;
+    const [x, y] = [b.x + b.width / 2, b.y + 30];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `screenshots/accueil-tirage-${largeur}.png`, mask: horloge });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
 }

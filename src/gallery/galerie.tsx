@@ -1,7 +1,7 @@
 // Every decoration, animation and common view in its states, on one scrolling page.
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Ec, type NomCouleur } from '../core/ec';
-import { EcTheme, classesTheme } from '../core/ec-theme';
+import { classesTheme } from '../core/ec-theme';
 import { DateHeure } from '../core/date-heure';
 import {
   Apparition,
@@ -28,36 +28,38 @@ import {
 } from '../ui/widgets';
 import { ErreursGalerie } from './erreurs';
 import { PartiesGalerie } from './parties';
+import './galerie.css';
 
 // The charts stay out of the gallery's first load, as they stay out of the app's.
 const GraphiquesGalerie = lazy(() => import('./graphiques'));
 
 function Section({ id, titre, children }: { id: string; titre: string; children: ReactNode }) {
   return (
-    <section data-galerie={id} style={{ position: 'relative', marginBottom: 28 }}>
+    <section data-galerie={id} className="galerie-section">
       <EcSectionTitle libelle={titre} />
       {children}
     </section>
   );
 }
 
-function Ligne({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
-  return <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap }}>{children}</div>;
+/** A wrapping row; `ecart` is the gap between its items (12 by default). */
+function Ligne({ children, ecart }: { children: ReactNode; ecart?: 8 | 16 | 18 }) {
+  return <div className={ecart ? `galerie-ligne galerie-ligne-${ecart}` : 'galerie-ligne'}>{children}</div>;
 }
 
 function Legende({ children }: { children: ReactNode }) {
-  return <div style={{ ...EcTheme.texte(11, { color: Ec.texteGris }), marginTop: 4, textAlign: 'center' }}>{children}</div>;
+  return <div className="galerie-legende">{children}</div>;
 }
 
 function Palette() {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(96px, 1fr))', gap: 8 }}>
+    <div className="galerie-palette">
       {(Object.keys(Ec.couleurs) as NomCouleur[]).map((nom) => (
-        <div key={nom} data-couleur={nom} style={{ border: `1px solid ${Ec.lin}`, borderRadius: 10, overflow: 'hidden', background: '#fff' }}>
-          <div style={{ height: 34, background: `var(--ec-${nom})` }} />
-          <div style={{ padding: '4px 6px', ...EcTheme.texte(11) }}>
-            <div style={{ fontWeight: 700 }}>{nom}</div>
-            <div dir="ltr" style={{ color: Ec.texteGris, textAlign: 'right' }}>
+        <div key={nom} data-couleur={nom} className="galerie-couleur">
+          <div className="galerie-couleur-echantillon" style={{ background: `var(--ec-${nom})` }} />
+          <div className="galerie-couleur-texte">
+            <div className="galerie-couleur-nom">{nom}</div>
+            <div dir="ltr" className="galerie-couleur-valeur">
               {Ec.couleurs[nom]}
             </div>
           </div>
@@ -69,9 +71,9 @@ function Palette() {
 
 function Ombres() {
   return (
-    <Ligne gap={16}>
+    <Ligne ecart={16}>
       {(['ombreDouce', 'ombreCarte', 'ombreRelief'] as const).map((o) => (
-        <div key={o} style={{ width: 96, height: 64, borderRadius: 16, background: '#fff', boxShadow: Ec[o], display: 'flex', alignItems: 'center', justifyContent: 'center', ...EcTheme.texte(11) }}>
+        <div key={o} className="galerie-ombre" style={{ boxShadow: `var(--ec-${o})` }}>
           {o}
         </div>
       ))}
@@ -82,12 +84,12 @@ function Ombres() {
 function Textes() {
   return (
     <EcCard>
-      <div style={EcTheme.titre(22)}>فضاء الحريف — titre 22</div>
-      <div style={EcTheme.titre(16.5)}>آخر المعاملات — titre 16.5</div>
-      <div style={EcTheme.texte(15)}>نص عادي بخط تجوال — texte 15</div>
-      <div style={EcTheme.texte(14, { color: Ec.texteDoux, height: 1.7 })}>تأكّد من اتصالك بالإنترنت ثم أعد المحاولة — texteDoux 1.7</div>
-      <div style={EcTheme.titre(11, { weight: 500, color: Ec.texteLeger })}>الرئيسية — titre 11 / 500</div>
-      <div dir="auto" style={EcTheme.chiffre(Ec.oliveFonce, 30)}>
+      <div className="galerie-titre-22">فضاء الحريف — titre 22</div>
+      <div className="galerie-titre-16">آخر المعاملات — titre 16.5</div>
+      <div className="galerie-texte-15">نص عادي بخط تجوال — texte 15</div>
+      <div className="galerie-texte-doux">تأكّد من اتصالك بالإنترنت ثم أعد المحاولة — texteDoux 1.7</div>
+      <div className="galerie-titre-11">الرئيسية — titre 11 / 500</div>
+      <div dir="auto" className="galerie-chiffre-30">
         1234.500
       </div>
     </EcCard>
@@ -97,7 +99,7 @@ function Textes() {
 function Composants() {
   const [champ, setChamp] = useState('');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="galerie-colonne">
       <button type="button" className={classesTheme.boutonPlein}>
         تسجيل الدخول
         <Icon nom="arrow_back_rounded" taille={20} />
@@ -119,11 +121,11 @@ function Composants() {
       <input className={classesTheme.champ} placeholder="رمز فضاء العميل" value={champ} onChange={(e) => setChamp(e.target.value)} aria-label="رمز فضاء العميل" />
       <input className={classesTheme.champ} placeholder="حقل به خطأ" aria-invalid="true" aria-label="حقل به خطأ" />
       <div className="ec-champ-cadre">
-        <span style={{ display: 'flex', justifyContent: 'center', minWidth: 48 }}>
+        <span className="galerie-champ-icone">
           <Icon nom="lock_outline_rounded" taille={22} couleur={Ec.oliveClair} />
         </span>
         <input className="ec-champ-nu" placeholder="حقل بأيقونات" aria-label="حقل بأيقونات" />
-        <button type="button" className={classesTheme.boutonTexte} aria-label="إظهار الرمز" style={{ color: Ec.texteLeger }}>
+        <button type="button" className={`${classesTheme.boutonTexte} galerie-oeil`} aria-label="إظهار الرمز">
           <Icon nom="visibility_outlined" taille={22} />
         </button>
       </div>
@@ -134,7 +136,7 @@ function Composants() {
         <ProgresCirculaire />
         <ProgresCirculaire taille={24} epaisseur={2.6} couleur="#FFFFFF" piste={Ec.olivePale} />
       </Ligne>
-      <div className={classesTheme.snack} style={{ position: 'static' }}>
+      <div className={`${classesTheme.snack} galerie-snack`}>
         رسالة قصيرة في شريط سفلي
       </div>
     </div>
@@ -143,9 +145,9 @@ function Composants() {
 
 function Icones() {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(44px, 1fr))', gap: 6 }}>
+    <div className="galerie-icones">
       {NOMS_ICONES.map((nom) => (
-        <div key={nom} title={nom} style={{ display: 'flex', justifyContent: 'center', padding: 8, background: '#fff', borderRadius: 10, border: `1px solid ${Ec.lin}` }}>
+        <div key={nom} title={nom} className="galerie-icone">
           <Icon nom={nom} taille={24} couleur={Ec.olive} />
         </div>
       ))}
@@ -164,9 +166,9 @@ function CouronneQuiPousse() {
 
 function Decorations() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="galerie-colonne galerie-colonne-16">
       <EcCard>
-        <Ligne gap={18}>
+        <Ligne ecart={18}>
           <div>
             <Feuille largeur={40} hauteur={16} couleur={Ec.oliveClair} angle={0} />
             <Legende>بدون عرق</Legende>
@@ -195,23 +197,23 @@ function Decorations() {
       </EcCard>
       <div
         data-galerie-fond="sombre"
-        style={{ position: 'relative', overflow: 'hidden', borderRadius: 20, padding: 16, background: `linear-gradient(135deg, ${Ec.vertNuit}, ${Ec.vertForet} 55%, ${Ec.oliveFonce})` }}
+        className="galerie-fond-sombre"
       >
         <FondFeuillage couleur={Ec.oliveClair} opacite={0.06} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div className="galerie-rameaux">
           <Rameau largeur={120} hauteur={70} couleurFeuille={Ec.oliveClair} couleurTige={Ec.olivePale} couleurFruit={Ec.oliveFonce} miroir={false} />
           <Rameau largeur={120} hauteur={70} couleurFeuille={Ec.oliveClair} couleurTige={Ec.olivePale} couleurFruit={Ec.oliveFonce} miroir />
         </div>
-        <Ligne gap={18}>
+        <Ligne ecart={18}>
           <CouronneOlivier taille={82} couleur={Ec.olivePale} progression={0} />
           <CouronneOlivier taille={82} couleur={Ec.olivePale} progression={0.5} />
           <CouronneOlivier taille={82} couleur={Ec.olivePale} progression={1} />
           <CouronneQuiPousse />
         </Ligne>
       </div>
-      <div style={{ position: 'relative', height: 150, borderRadius: 20, background: Ec.ivoire, border: `1px solid ${Ec.lin}`, overflow: 'hidden' }}>
+      <div className="galerie-fond-clair">
         <FondFeuillage couleur={Ec.olive} opacite={0.03} />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="galerie-centre-absolu">
           <SeparateurOlive largeur={280} />
         </div>
       </div>
@@ -224,14 +226,14 @@ function Animations() {
   const [valeur, setValeur] = useState(1234.5);
   const [appuis, setAppuis] = useState(0);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="galerie-colonne">
       <button type="button" className={classesTheme.boutonContour} onClick={() => setTour((t) => t + 1)}>
         إعادة الحركة
       </button>
-      <div key={tour} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div key={tour} className="galerie-colonne galerie-colonne-10">
         <Apparition delai={0} duree={620} echelle={0.94} className="galerie-apparition">
-          <EcCard espacement={14} style={{ textAlign: 'center' }}>
-            <span data-galerie="apparition" style={EcTheme.texte(14)}>
+          <EcCard espacement={14} className="galerie-centre">
+            <span data-galerie="apparition" className="galerie-texte-14">
               ظهور بحجم متغيّر
             </span>
           </EcCard>
@@ -239,7 +241,7 @@ function Animations() {
         {cascade(
           ['أولى', 'ثانية', 'ثالثة', 'رابعة'].map((t) => (
             <EcCard key={t} espacement={{ horizontal: 16, vertical: 12 }}>
-              <span style={EcTheme.texte(14)}>بطاقة {t}</span>
+              <span className="galerie-texte-14">بطاقة {t}</span>
             </EcCard>
           )),
           65,
@@ -247,21 +249,21 @@ function Animations() {
       </div>
       <Pressable surAppui={() => setAppuis((n) => n + 1)} echelle={0.96}>
         <EcCard>
-          <span style={EcTheme.texte(14)}>اضغط هنا ({appuis})</span>
+          <span className="galerie-texte-14">اضغط هنا ({appuis})</span>
         </EcCard>
       </Pressable>
       <EcCard>
         <Ligne>
           <span data-galerie="compteur">
-            <EcCount valeur={valeur} style={EcTheme.chiffre(Ec.oliveFonce, 32)} />
+            <EcCount valeur={valeur} className="galerie-chiffre-32" />
           </span>
-          <span style={EcTheme.texte(14, { color: Ec.texteGris })}>د</span>
+          <span className="galerie-unite">د</span>
         </Ligne>
         <Ligne>
           <button type="button" className={classesTheme.boutonTexte} onClick={() => setValeur((v) => (v === 1234.5 ? 87.25 : 1234.5))}>
             تغيير القيمة
           </button>
-          <CompteurAnime valeur={valeur > 100 ? 12 : 3} format={(v) => String(Math.round(v))} style={EcTheme.chiffre(Ec.olive, 27)} duree={900} />
+          <CompteurAnime valeur={valeur > 100 ? 12 : 3} format={(v) => String(Math.round(v))} className="galerie-chiffre-27" duree={900} />
         </Ligne>
       </EcCard>
       <EcCard>
@@ -273,13 +275,13 @@ function Animations() {
 
 function Vues() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="galerie-colonne">
       <EcOfflineBanner misAJourLe={DateHeure.local(2025, 3, 5, 8, 7)} rafraichir={() => {}} />
       <EcSectionTitle
         libelle="آخر المعاملات"
         action={
           <Pressable surAppui={() => {}} echelle={0.93} enLigne>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, background: Ec.sauge, borderRadius: 20, padding: '5px 10px 5px 6px', ...EcTheme.titre(12, { color: Ec.olive }) }}>
+            <span className="galerie-lien">
               عرض الكل
               <Icon nom="chevron_left_rounded" taille={16} />
             </span>
@@ -288,7 +290,7 @@ function Vues() {
       />
       <EcSectionTitle libelle="عنوان طويل جدا بدون أي إجراء يأخذ كل المساحة المتبقية من السطر" />
       <EcCard>
-        <Ligne gap={8}>
+        <Ligne ecart={8}>
           <EcPill libelle="تطـلب المعصرة" fond={Ec.sauge} couleur={Ec.olive} icone="trending_up_rounded" />
           <EcPill libelle="يطلب من المعصرة" fond={Ec.argile} couleur={Ec.rouille} icone="trending_down_rounded" />
           <EcPill libelle="12 يوم" fond={Ec.sable} couleur={Ec.texteDoux} />
@@ -310,7 +312,7 @@ function Vues() {
 
 function Etats() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="galerie-colonne">
       <EcCard>
         <EcEmpty />
       </EcCard>
@@ -323,12 +325,12 @@ function Etats() {
 
 export function Galerie() {
   return (
-    <main style={{ position: 'relative', maxWidth: 480, margin: '0 auto', padding: '20px 16px 48px' }}>
+    <main className="galerie">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <h1 style={{ ...EcTheme.titre(22), position: 'relative', margin: '0 0 18px' }}>معرض المكوّنات</h1>
+      <h1 className="galerie-titre-22 galerie-titre">معرض المكوّنات</h1>
       <Section id="palette" titre="الألوان والظلال">
         <Palette />
-        <div style={{ height: 14 }} />
+        <div className="galerie-espace" />
         <Ombres />
       </Section>
       <Section id="textes" titre="الخطوط">
@@ -358,7 +360,7 @@ export function Galerie() {
         </Suspense>
       </Section>
       <Section id="erreurs" titre="حالات الخطأ">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div className="galerie-colonne">
           <ErreursGalerie />
         </div>
       </Section>

@@ -1,8 +1,8 @@
 // The charts in their states (loaded apart, as the yield tab loads them).
 import { Ec } from '../core/ec';
-import { EcTheme } from '../core/ec-theme';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, type BarreMois, type PartDonut } from '../ui/widgets/charts';
 import { EcCard } from '../ui/widgets';
+import './graphiques.css';
 
 const PARTS: PartDonut[] = [
   { libelle: 'درســــة', valeur: 60, couleur: Ec.olive },
@@ -16,15 +16,15 @@ const DOUZE: BarreMois[] = MOIS.map((libelle, i) => ({ libelle, valeur: (i * 337
 
 export default function GraphiquesGalerie() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="galerie-graphiques">
       <EcCard>
         <EcDonut
           parts={PARTS}
           taille={168}
           centre={
-            <div style={{ textAlign: 'center' }}>
-              <div style={EcTheme.chiffre(Ec.oliveFonce, 22)}>100</div>
-              <div style={EcTheme.texte(11, { color: Ec.texteGris })}>معاملة</div>
+            <div className="galerie-donut-centre">
+              <div className="galerie-donut-chiffre">100</div>
+              <div className="galerie-donut-legende">معاملة</div>
             </div>
           }
         />
@@ -33,7 +33,7 @@ export default function GraphiquesGalerie() {
         <div data-galerie="donut-vide">
           <EcDonut parts={PARTS.map((p) => ({ ...p, valeur: 0 }))} taille={168} centre={<span>0</span>} />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-around', flexWrap: 'wrap', gap: 8 }}>
+        <div className="galerie-anneaux">
           <EcAnneau valeur={12.5} max={30} libelle="نسبة استخراج الزيت" unite="%" taille={140} epaisseur={12} couleur={Ec.olive} decimales={1} />
           <EcAnneau valeur={7} max={0} libelle="نسبة الزيت في القلبة زيتون" unite="" taille={140} epaisseur={12} couleur={Ec.doreFonce} decimales={2} />
         </div>
@@ -43,7 +43,7 @@ export default function GraphiquesGalerie() {
         <EcBarresMois barres={DOUZE} unite="كـــغ" hauteur={180} couleurHaut={Ec.oliveClair} couleurBas={Ec.oliveFonce} />
       </EcCard>
       <EcCard>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+        <div className="galerie-comparaisons">
           <EcBarreComparaison libelleA="ســـلــــف" valeurA={15} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={5} couleurB={Ec.doreFonce} unite="لتر" />
           <EcBarreComparaison libelleA="ســـلــــف" valeurA={15} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={0} couleurB={Ec.doreFonce} unite="لتر" />
           <EcBarreComparaison libelleA="ســـلــــف" valeurA={0} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={0} couleurB={Ec.doreFonce} unite="لتر" />

@@ -270,7 +270,8 @@ describe('the sheet', () => {
     expect(valeurs.map((v) => v.getAttribute('dir'))).toEqual(valeurs.map(() => 'rtl'));
     const huile = valeurs.find((v) => v.textContent?.includes('+'))!;
     expect(huile.textContent).toBe('543 كـغ  +  593 لتر');
-    expect(huile.style.whiteSpace).toBe('pre-wrap');
+    // The value's class keeps its spaces (white-space: pre-wrap in its CSS).
+    expect(huile.classList.contains('ec-cle-valeur-valeur')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await fin;
   });

@@ -60,6 +60,7 @@ import i_visibility_outlined from '@material-design-icons/svg/outlined/visibilit
 import i_warehouse_rounded from '@material-design-icons/svg/round/warehouse.svg?raw';
 import i_water_drop_rounded from '@material-design-icons/svg/round/water_drop.svg?raw';
 import i_wifi_off_rounded from '@material-design-icons/svg/round/wifi_off.svg?raw';
+import './icon.css';
 
 const SOURCES = {
   account_balance_rounded: i_account_balance_rounded,
@@ -179,8 +180,8 @@ export function Icon({ nom, taille = 24, couleur, libelle, className, style }: I
       width={taille}
       height={taille}
       fill="currentColor"
-      className={className}
-      style={{ display: 'block', flexShrink: 0, color: couleur, ...style }}
+      className={className ? `ec-icone ${className}` : 'ec-icone'}
+      style={couleur === undefined ? style : { color: couleur, ...style }}
       data-icone={nom}
       role={libelle ? 'img' : undefined}
       aria-label={libelle}

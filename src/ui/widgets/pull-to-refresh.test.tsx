@@ -102,6 +102,28 @@ describe('while refreshing', () => {
     fireEvent.click(screen.getByText('ligne'));
     expect(clic).toHaveBeenCalledTimes(1);
   });
+
+  // A click with no mousedown before it: a screen reader's activation after a touch pull, or Enter on a
+  // focused row after a mouse pull. Neither is the end of the pull.
+  it.each([
+    ['a touch pull', 'toucher', false],
+    ['a mouse pull, then a key', 'souris', true],
+  ] as const)('after %s the next activation reaches its row', async (_, geste, parClavier) => {
+    const clic = vi.fn();
+    render(
+      <PullToRefresh onRafraichir={async () => {}}>
+        <button type="button" onClick={clic}>
+          ligne
+        </button>
+      </PullToRefresh>,
+    );
+    const liste = document.querySelector('.ec-ptr-liste') as HTMLElement;
+    await tirer(liste, geste, 200);
+    const ligne = screen.getByText('ligne');
+    if (parClavier) fireEvent.keyDown(ligne, { key: 'Enter' });
+    fireEvent.click(ligne);
+    expect(clic).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('refreshes from its button too, without a gesture', async () => {
@@ -110,4 +132,14 @@ it('refreshes from its button too, without a gesture', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحيين البيانات' }));
   });
   expect(onRafraichir).toHaveBeenCalledTimes(1);
+});
+
+it('shows its button only while it has the keyboard focus', () => {
+  monter();
+  const bouton = screen.getByRole('button', { name: 'تحيين البيانات' });
+  expect(bouton.className).toBe('ec-sr');
+  fireEvent.focus(bouton);
+  expect(bouton.className).toBe('ec-ptr-bouton');
+  fireEvent.blur(bouton);
+  expect(bouton.className).toBe('ec-sr');
 });

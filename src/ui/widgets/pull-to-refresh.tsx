@@ -3,8 +3,8 @@
 // never takes over: the list contains its overscroll and the pull gesture is handled here.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Ec } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
 import { animationsReduites } from '../../platform/reduced-motion';
+import './pull-to-refresh.css';
 
 export interface PullToRefreshProps {
   /** The refresh; the indicator turns until the returned promise settles. */
@@ -23,6 +23,7 @@ export interface PullToRefreshProps {
 
 type Phase = 'repos' | 'tirage' | 'rafraichissement' | 'retour';
 
+/** Side of the indicator (its box is in pull-to-refresh.css). */
 const TAILLE = 40;
 /** How much of the finger's travel moves the indicator. */
 const AMORTI = 0.5;
@@ -82,6 +83,9 @@ export function PullToRefresh({
     let depart: { x: number; y: number } | null = null;
     let sens: 'vertical' | 'autre' | null = null;
     let courant = 0;
+    // A mouse pull just ended: the click that follows its release is not a click on the row under it.
+    // Touch never sets it: a finger's drag gives no click, and the next activation (a tap, a screen
+    // reader's double tap, a key) must reach its target.
     let tirageFait = false;
 
     const debut = (x: number, y: number) => {
@@ -105,7 +109,6 @@ export function PullToRefresh({
       }
       if (sens !== 'vertical') return false;
       courant = Math.max(0, Math.min(MAX, (y - depart.y) * AMORTI));
-      tirageFait = true;
       setPhase('tirage');
       setTraction(courant);
       return true;
@@ -141,7 +144,10 @@ export function PullToRefresh({
       debut(e.clientX, e.clientY);
       if (!depart) return;
       const mouseMove = (m: MouseEvent) => {
-        if (mouvement(m.clientX, m.clientY)) m.preventDefault();
+        if (mouvement(m.clientX, m.clientY)) {
+          tirageFait = true;
+          m.preventDefault();
+        }
       };
       const mouseUp = () => {
         window.removeEventListener('mousemove', mouseMove);
@@ -166,7 +172,13 @@ export function PullToRefresh({
     el.addEventListener('touchcancel', fin);
     el.addEventListener('mousedown', mouseDown);
     el.addEventListener('click', click, true);
+    // A key's click (Enter on a focused row) is never the end of a pull, even one released outside the list.
+    const touche = () => {
+      tirageFait = false;
+    };
+    el.addEventListener('keydown', touche, true);
     return () => {
+      el.removeEventListener('keydown', touche, true);
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', fin);
@@ -195,13 +207,13 @@ export function PullToRefresh({
   const decalage = traction <= 0 ? -TAILLE - 8 : traction - TAILLE / 2;
 
   return (
-    <div className={className ? `ec-ptr ${className}` : 'ec-ptr'} style={conteneur}>
+    <div className={className ? `ec-ptr ${className}` : 'ec-ptr'}>
       <div
         aria-hidden={!rafraichit}
         role={rafraichit ? 'progressbar' : undefined}
         aria-label={rafraichit ? 'جاري التحيين' : undefined}
+        className="ec-ptr-indicateur"
         style={{
-          ...indicateur,
           transform: `translate(-50%, ${decalage}px)`,
           opacity: traction <= 0 ? 0 : Math.min(1, 0.35 + traction / SEUIL),
           transition: anime ? 'transform 220ms cubic-bezier(0.215, 0.61, 0.355, 1), opacity 220ms' : 'none',
@@ -234,7 +246,7 @@ export function PullToRefresh({
         ref={boite}
         className="ec-ptr-liste"
         aria-busy={rafraichit || undefined}
-        style={{ ...liste, ...style }}
+        style={style}
       >
         <button
           type="button"
@@ -242,7 +254,7 @@ export function PullToRefresh({
           onFocus={() => setBoutonVisible(true)}
           onBlur={() => setBoutonVisible(false)}
           disabled={rafraichit}
-          style={boutonVisible ? boutonAffiche : boutonCache}
+          className={boutonVisible ? 'ec-ptr-bouton' : 'ec-sr'}
         >
           {libelle}
         </button>
@@ -251,64 +263,3 @@ export function PullToRefresh({
     </div>
   );
 }
-
-const conteneur: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  minHeight: 0,
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const liste: CSSProperties = {
-  flex: '1 1 auto',
-  minHeight: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  overscrollBehaviorY: 'contain',
-  WebkitOverflowScrolling: 'touch',
-  position: 'relative',
-  // Its size comes from its parent, never from its content: a change in the list lays out the list only.
-  contain: 'strict',
-};
-
-const indicateur: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: '50%',
-  zIndex: 5,
-  width: TAILLE,
-  height: TAILLE,
-  borderRadius: '50%',
-  background: '#FFFFFF',
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
-
-const boutonCache: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
-
-const boutonAffiche: CSSProperties = {
-  ...EcTheme.titre(13, { color: Ec.olive }),
-  display: 'block',
-  margin: `0 auto ${rem(8)}`,
-  minHeight: 44,
-  padding: `0 ${rem(16)}`,
-  background: '#FFFFFF',
-  border: `1px solid ${Ec.sableFonce}`,
-  borderRadius: 22,
-  cursor: 'pointer',
-};

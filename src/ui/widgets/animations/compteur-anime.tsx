@@ -8,8 +8,8 @@ export interface CompteurAnimeProps {
   valeur: number;
   /** Writes a value as text. */
   format: (v: number) => string;
-  /** Text style (from EcTheme). */
-  style: CSSProperties;
+  /** Text style (from EcTheme), for a look the caller's CSS does not give. */
+  style?: CSSProperties;
   /** Counting time in ms. */
   duree: number;
   className?: string;

@@ -1,8 +1,8 @@
 // The loading view: a turning olive wreath around a gold progress ring, and a message.
 import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { CouronneOlivier } from '../decorations/couronne-olivier';
 import { ProgresCirculaire } from './progres-circulaire';
+import './ec-loading.css';
 
 export interface EcLoadingProps {
   /** Text under the wreath; default "جاري تحميل فضائك". An empty text shows none. */
@@ -15,19 +15,19 @@ export function EcLoading({ message = 'جاري تحميل فضائك' }: EcLoad
       role="status"
       aria-live="polite"
       aria-label={message ? undefined : 'جاري التحميل'}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', margin: 'auto' }}
+      className="ec-chargement"
     >
-      <div style={{ position: 'relative', width: 82, height: 82 }}>
+      <div className="ec-chargement-roue">
         {/* One clockwise turn every 3.2 s, on the compositor; it turns under reduced motion too, which
             stills only entrances and counting figures. */}
-        <div className="ec-loading-tour" style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        <div className="ec-loading-tour ec-chargement-couronne">
           <CouronneOlivier taille={82} couleur={Ec.olivePale} progression={1} />
         </div>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="ec-chargement-centre">
           <ProgresCirculaire taille={44} epaisseur={3} couleur={Ec.dore} libelle={null} />
         </div>
       </div>
-      {message ? <div style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), marginTop: 18, textAlign: 'center' }}>{message}</div> : null}
+      {message ? <div className="ec-chargement-message">{message}</div> : null}
     </div>
   );
 }

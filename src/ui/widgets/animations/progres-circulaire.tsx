@@ -1,5 +1,6 @@
 // Indeterminate circular progress indicator with round stroke ends.
 import { Ec } from '../../../core/ec';
+import './progres-circulaire.css';
 
 export interface ProgresCirculaireProps {
   /** Side of the square in px; default 36. */
@@ -31,7 +32,7 @@ export function ProgresCirculaire({
       aria-hidden={libelle ? undefined : true}
       style={{ width: taille, height: taille }}
     >
-      <svg width={taille} height={taille} viewBox={`0 0 ${taille} ${taille}`} style={{ display: 'block' }}>
+      <svg width={taille} height={taille} viewBox={`0 0 ${taille} ${taille}`} className="ec-progres-circulaire-dessin">
         {piste ? <circle cx={c} cy={c} r={r} fill="none" stroke={piste} strokeWidth={epaisseur} /> : null}
         <circle
           className="ec-arc"

@@ -55,14 +55,18 @@ describe('EcKeyValue', () => {
     expect(screen.getByText('ملاحظة')).toBeTruthy();
   });
 
-  it('in strong form shows the key in bold oliveFonce and the value at 16 in olive', () => {
-    render(<EcKeyValue cle="الصافي" valeur="5.000" fort />);
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with fort=%s takes the strong look (bold oliveFonce key, value at 16 in olive): %s', (fort, fortVu) => {
+    render(<EcKeyValue cle="الصافي" valeur="5.000" fort={fort} />);
     const cle = screen.getByText('الصافي');
     const valeur = screen.getByText('5.000');
-    expect(cle.style.fontWeight).toBe('700');
-    expect(cle.style.color).toBe('rgb(50, 68, 30)');
-    expect(valeur.style.fontSize).toBe('1rem');
-    expect(valeur.style.color).toBe('rgb(79, 106, 42)');
+    const ligne = cle.closest('.ec-cle-valeur')!;
+    expect(ligne).toBe(valeur.closest('.ec-cle-valeur'));
+    expect(cle.classList.contains('ec-cle-valeur-cle')).toBe(true);
+    expect(valeur.classList.contains('ec-cle-valeur-valeur')).toBe(true);
+    expect(ligne.classList.contains('ec-cle-valeur-fort')).toBe(fortVu);
   });
 });
 
@@ -91,12 +95,28 @@ describe('EcEmpty, EcPill, EcSectionTitle, EcCard', () => {
     expect(ligne.lastElementChild?.textContent).toBe('عرض الكل');
   });
 
+  // The default 17 is the card's CSS: only another spacing is written on the element.
   it.each([
-    [undefined, '17px'],
+    [undefined, ''],
     [14, '14px'],
+    [0, '0px'],
     [{ horizontal: 17, vertical: 4 }, '4px 17px'],
-  ])('EcCard with spacing %o pads %s', (espacement, padding) => {
+  ])('EcCard with spacing %o pads %s inline', (espacement, padding) => {
     const { container } = render(<EcCard espacement={espacement}>x</EcCard>);
-    expect((container.firstChild as HTMLElement).style.padding).toBe(padding);
+    const carte = container.firstChild as HTMLElement;
+    expect(carte.classList.contains('ec-carte')).toBe(true);
+    expect(carte.style.padding).toBe(padding);
+  });
+
+  it("EcCard keeps the caller's class beside its own, and the caller's style over its spacing", () => {
+    const { container } = render(
+      <EcCard espacement={14} className="autre" style={{ padding: '2px', flex: '1 1 0px' }}>
+        x
+      </EcCard>,
+    );
+    const carte = container.firstChild as HTMLElement;
+    expect(carte.className).toBe('ec-carte autre');
+    expect(carte.style.padding).toBe('2px');
+    expect(carte.style.flex).toBe('1 1 0px');
   });
 });

@@ -1,6 +1,6 @@
 // The common white card.
 import type { CSSProperties, ReactNode } from 'react';
-import { Ec } from '../../../core/ec';
+import './ec-card.css';
 
 /** Inner spacing: one number for all sides, { horizontal, vertical }, or a CSS padding text. */
 export type Espacement = number | { horizontal?: number; vertical?: number } | string;
@@ -15,27 +15,18 @@ export interface EcCardProps {
   /** The content (children are accepted too). */
   contenu?: ReactNode;
   children?: ReactNode;
-  /** Inner spacing; default 17 on all sides. */
+  /** Inner spacing; default 17 on all sides (the card's CSS). */
   espacement?: Espacement;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A full-width white box: 1 px `lin` border, radius 20, shadow `ombreDouce`. */
-export function EcCard({ contenu, children, espacement = 17, className, style }: EcCardProps) {
+export function EcCard({ contenu, children, espacement, className, style }: EcCardProps) {
+  // Only a spacing other than the default is written inline; the caller's style comes last and wins.
+  const vue = espacement === undefined ? style : { padding: cssEspacement(espacement), ...style };
   return (
-    <div
-      className={className}
-      style={{
-        width: '100%',
-        background: '#FFFFFF',
-        border: `1px solid ${Ec.lin}`,
-        borderRadius: 20,
-        boxShadow: Ec.ombreDouce,
-        padding: cssEspacement(espacement),
-        ...style,
-      }}
-    >
+    <div className={className ? `ec-carte ${className}` : 'ec-carte'} style={vue}>
       {contenu ?? children}
     </div>
   );

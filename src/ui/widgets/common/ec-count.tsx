@@ -8,12 +8,14 @@ export interface EcCountProps {
   valeur: number;
   /** Decimals of the figure; default 3. */
   decimales?: number;
-  /** Text style (usually EcTheme.chiffre). */
-  style: CSSProperties;
+  /** Text style (usually EcTheme.chiffre), for a look the caller's CSS does not give. */
+  style?: CSSProperties;
+  /** The caller's class that gives the figure its look. */
+  className?: string;
 }
 
 /** Counts from 0 up to `valeur` over 1500 ms, written by Fmt.price at every frame. */
-export function EcCount({ valeur, decimales = 3, style }: EcCountProps) {
+export function EcCount({ valeur, decimales = 3, style, className }: EcCountProps) {
   const format = useCallback((v: number) => Fmt.price(v, decimales), [decimales]);
-  return <CompteurAnime valeur={valeur} format={format} style={style} duree={1500} />;
+  return <CompteurAnime valeur={valeur} format={format} style={style} className={className} duree={1500} />;
 }

@@ -1,6 +1,5 @@
 // A label / value row.
-import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
+import './ec-key-value.css';
 
 export interface EcKeyValueProps {
   /** The label, on the start side. */
@@ -21,21 +20,12 @@ export interface EcKeyValueProps {
 
 export function EcKeyValue({ cle, valeur, note, fort = false, sens = 'auto' }: EcKeyValueProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0' }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginInlineEnd: 12 }}>
-        <span style={EcTheme.texte(14, fort ? { color: Ec.oliveFonce, weight: 700 } : { color: Ec.texteDoux, weight: 400 })}>{cle}</span>
-        {note ? <span style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), marginTop: 3 }}>{note}</span> : null}
+    <div className={fort ? 'ec-cle-valeur ec-cle-valeur-fort' : 'ec-cle-valeur'}>
+      <div className="ec-cle-valeur-textes">
+        <span className="ec-cle-valeur-cle">{cle}</span>
+        {note ? <span className="ec-cle-valeur-note">{note}</span> : null}
       </div>
-      <span
-        dir={sens}
-        style={{
-          ...EcTheme.titre(fort ? 16 : 15, { color: fort ? Ec.olive : Ec.encre }),
-          textAlign: 'left',
-          // Spaces are written as they stand ("543 كـغ  +  593 لتر" keeps two on each side).
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <span dir={sens} className="ec-cle-valeur-valeur">
         {valeur}
       </span>
     </div>

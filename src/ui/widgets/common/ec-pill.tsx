@@ -1,6 +1,6 @@
 // A coloured label chip.
-import { EcTheme } from '../../../core/ec-theme';
 import { Icon, type NomIcone } from '../icon';
+import './ec-pill.css';
 
 export interface EcPillProps {
   libelle: string;
@@ -14,20 +14,11 @@ export interface EcPillProps {
 
 export function EcPill({ libelle, fond, couleur, icone }: EcPillProps) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        background: fond,
-        borderRadius: 20,
-        padding: '6px 12px',
-        maxWidth: '100%',
-        // One line, spaces kept as written (some labels separate their parts with two spaces).
-        whiteSpace: 'pre',
-      }}
-    >
-      {icone ? <Icon nom={icone} taille={13} couleur={couleur} style={{ marginInlineEnd: 5 }} /> : null}
-      <span style={{ ...EcTheme.titre(12, { weight: 600, color: couleur }), overflow: 'hidden', textOverflow: 'ellipsis' }}>{libelle}</span>
+    <span className="ec-pilule" style={{ background: fond }}>
+      {icone ? <Icon nom={icone} taille={13} couleur={couleur} className="ec-pilule-icone" /> : null}
+      <span className="ec-pilule-libelle" style={{ color: couleur }}>
+        {libelle}
+      </span>
     </span>
   );
 }

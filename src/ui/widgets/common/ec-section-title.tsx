@@ -1,8 +1,8 @@
 // A section title with its leaf emblem.
 import type { ReactNode } from 'react';
 import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { Feuille } from '../decorations/feuille';
+import './ec-section-title.css';
 
 export interface EcSectionTitleProps {
   /** The title. */
@@ -13,9 +13,9 @@ export interface EcSectionTitleProps {
 
 export function EcSectionTitle({ libelle, action }: EcSectionTitleProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 14 }}>
+    <div className="ec-titre-section">
       <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-      <h2 style={{ ...EcTheme.titre(16.5), margin: 0, marginInlineStart: 9, flex: 1, minWidth: 0 }}>{libelle}</h2>
+      <h2 className="ec-titre-section-texte">{libelle}</h2>
       {action ?? null}
     </div>
   );

@@ -1,6 +1,7 @@
 // A wreath of olive leaves climbing both sides of a circle, open at the top.
 import { memo, useMemo } from 'react';
 import { bornerProgression, cheminFeuille, deg, feuillesCouronne, n } from './chemins';
+import './couronne-olivier.css';
 
 export interface CouronneOlivierProps {
   /** Side of the square in px. */
@@ -17,13 +18,12 @@ export const CouronneOlivier = memo(function CouronneOlivier({ taille, couleur, 
   const feuilles = useMemo(() => feuillesCouronne(taille, p), [taille, p]);
   return (
     <svg
-      className={className}
+      className={className ? `ec-deco-couronne ${className}` : 'ec-deco-couronne'}
       width={taille}
       height={taille}
       viewBox={`0 0 ${n(taille)} ${n(taille)}`}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', overflow: 'visible' }}
       data-deco="couronne"
       data-feuilles={feuilles.length}
     >

@@ -1,6 +1,7 @@
 // One olive leaf, turned about the centre of its box.
 import { memo, useMemo } from 'react';
 import { cheminFeuille, n } from './chemins';
+import './feuille.css';
 
 export interface FeuilleProps {
   /** Box width and height in px. */
@@ -19,13 +20,12 @@ export const Feuille = memo(function Feuille({ largeur: w, hauteur: h, couleur, 
   const d = useMemo(() => cheminFeuille(w, h), [w, h]);
   return (
     <svg
-      className={className}
+      className={className ? `ec-deco-feuille ${className}` : 'ec-deco-feuille'}
       width={w}
       height={h}
       viewBox={`0 0 ${n(w)} ${n(h)}`}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flexShrink: 0, overflow: 'visible' }}
       data-deco="feuille"
     >
       <g transform={`rotate(${n(angle * 360)} ${n(w / 2)} ${n(h / 2)})`}>

@@ -3,6 +3,7 @@
 // boxes paint over plain ones, so unpositioned content would be drawn under the leaves.
 import { memo } from 'react';
 import { cheminFeuille, deg, motifFond, n } from './chemins';
+import './fond-feuillage.css';
 
 export interface FondFeuillageProps {
   /** Colour of the leaves. */
@@ -20,7 +21,7 @@ export const FondFeuillage = memo(function FondFeuillage({ couleur, opacite }: F
       aria-hidden="true"
       focusable="false"
       data-deco="fond-feuillage"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'hidden', contain: 'strict' }}
+      className="ec-deco-fond"
     >
       {MOTIF.map((f, i) => (
         // The nested svg puts the leaf's corner at a fraction of the area, whatever its size.

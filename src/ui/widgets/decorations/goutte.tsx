@@ -2,6 +2,7 @@
 import { memo, useId, useMemo } from 'react';
 import { Ec } from '../../../core/ec';
 import { boiteGoutte, cheminGoutte, n } from './chemins';
+import './goutte.css';
 
 export interface GoutteProps {
   /** Height in px; the width is 0.78 × taille. */
@@ -17,13 +18,12 @@ export const Goutte = memo(function Goutte({ taille, reflet, className }: Goutte
   const d = useMemo(() => cheminGoutte(w, h), [w, h]);
   return (
     <svg
-      className={className}
+      className={className ? `ec-deco-goutte ${className}` : 'ec-deco-goutte'}
       width={n(w)}
       height={n(h)}
       viewBox={`0 0 ${n(w)} ${n(h)}`}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
       data-deco="goutte"
     >
       <defs>

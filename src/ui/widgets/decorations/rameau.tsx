@@ -1,6 +1,7 @@
 // An olive branch: a curved stem, seven alternating leaves and two olives.
 import { memo, useMemo, type CSSProperties } from 'react';
 import { cheminFeuille, deg, geometrieRameau, n } from './chemins';
+import './rameau.css';
 
 export interface RameauProps {
   /** Box width and height in px. */
@@ -20,13 +21,13 @@ export const Rameau = memo(function Rameau({ largeur: w, hauteur: h, couleurFeui
   const geo = useMemo(() => geometrieRameau(w, h), [w, h]);
   return (
     <svg
-      className={className}
+      className={className ? `ec-deco-rameau ${className}` : 'ec-deco-rameau'}
       width={w}
       height={h}
       viewBox={`0 0 ${n(w)} ${n(h)}`}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', overflow: 'visible', contain: 'layout paint', ...style }}
+      style={style}
       data-deco="rameau"
     >
       <g transform={miroir ? `translate(${n(w)} 0) scale(-1 1)` : undefined}>
