@@ -1,6 +1,6 @@
 // The home tab: the account on one scrolling page (balance, price and oil value, season totals,
 // pressing batches, last operations). It keeps no state; it draws from FicheController.
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { ClientData, Operation } from '../../data/models/client-data';
@@ -139,11 +139,6 @@ function classeSolde(solde: number): string {
   return 'accueil-solde-nul';
 }
 
-/**
- * EcCount and CompteurAnime take their text style as a prop; here they get none and their look comes
- * from the CSS: the balance figure inherits it from its line, the batch count has its own class.
- */
-const styleHerite: CSSProperties = {};
 
 function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques }) {
   const solde = fiche.solde;
@@ -167,7 +162,7 @@ function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques 
       </div>
       <div className={`accueil-solde ${classeSolde(solde)}`} data-testid="solde" data-couleur={c}>
         <AjusteLargeur className="accueil-solde-chiffre">
-          <EcCount valeur={Math.abs(solde)} decimales={3} style={styleHerite} />
+          <EcCount valeur={Math.abs(solde)} decimales={3} />
           <span className="accueil-solde-unite">دينار</span>
         </AjusteLargeur>
       </div>
@@ -349,7 +344,7 @@ function _Compteur({ libelle, nombre, poids, ton, icone }: CompteurProps) {
         <div className="accueil-compteur-icone">
           <Icon nom={icone} taille={22} couleur={couleurTon[ton]} />
         </div>
-        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre" style={styleHerite} duree={900} />
+        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre" duree={900} />
         <div className="accueil-compteur-libelle accueil-deux-lignes">{libelle}</div>
         {poids > 0 && <span className="accueil-compteur-poids">{`${Fmt.price(poids, 0)} كـغ`}</span>}
       </div>
