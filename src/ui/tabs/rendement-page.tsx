@@ -11,7 +11,6 @@ import { registry } from '../../registry';
 import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
 import { cascade, CompteurAnime } from '../widgets/animations';
-import { delaiCascade } from '../widgets/animations/cascade';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
@@ -59,7 +58,8 @@ export function diametreAnneau(largeur: number): number {
 
 const ligne: CSSProperties = { display: 'flex', alignItems: 'center' };
 
-function _EnteteRendement({ rendement }: { rendement: Rendement }) {
+// The cards are drawn again only when their figures change, not at each step of the page's building.
+const _EnteteRendement = memo(function EnteteRendement({ rendement }: { rendement: Rendement }) {
   return (
     <div
       data-carte="entete-rendement"
@@ -120,9 +120,9 @@ function _EnteteRendement({ rendement }: { rendement: Rendement }) {
       </div>
     </div>
   );
-}
+});
 
-function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
+const _GrapheAnalyses = memo(function GrapheAnalyses({ rendement }: { rendement: Rendement }) {
   const points = rendement.pointsGraphe;
   const maxY = maxGrapheAnalyses(rendement.meilleur);
   const styleAxe = EcTheme.texte(10, { color: Ec.texteLeger });
@@ -168,7 +168,7 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
       />
     </EcCard>
   );
-}
+});
 
 /** The rings card has nothing to show when neither ring has a positive value. */
 export function anneauxVides(tauxExtraction: number, parQalba: number): boolean {
@@ -248,7 +248,7 @@ function _LigneBilan({ icone, libelle, valeur, unite, couleur }: { icone: NomIco
 
 const separateur: CSSProperties = { height: 1, background: Ec.lin };
 
-function _BilanChiffre({ stats }: { stats: Statistiques }) {
+const _BilanChiffre = memo(function BilanChiffre({ stats }: { stats: Statistiques }) {
   const lignes: ReactNode[] = [
     <_LigneBilan key="nb" icone="receipt_long_rounded" libelle="عدد المعاملات" valeur={String(stats.nbOperations)} unite="" couleur={Ec.olive} />,
     <_LigneBilan key="huile" icone="savings_rounded" libelle="قيمة الزيت المستخرج" valeur={Fmt.price(stats.valeurHuile, 0)} unite="دينار" couleur={Ec.doreFonce} />,
@@ -272,9 +272,9 @@ function _BilanChiffre({ stats }: { stats: Statistiques }) {
       </div>
     </EcCard>
   );
-}
+});
 
-function _CarteRepartition({ stats }: { stats: Statistiques }) {
+const _CarteRepartition = memo(function CarteRepartition({ stats }: { stats: Statistiques }) {
   const parts: PartDonut[] = stats.repartition.map((p, i) => ({
     libelle: p.type.libelle,
     valeur: p.nombre,
@@ -297,9 +297,9 @@ function _CarteRepartition({ stats }: { stats: Statistiques }) {
       />
     </EcCard>
   );
-}
+});
 
-function _CarteEvolution({ stats }: { stats: Statistiques }) {
+const _CarteEvolution = memo(function CarteEvolution({ stats }: { stats: Statistiques }) {
   return (
     <EcCard>
       <EcSectionTitle libelle="الزيتون حسب الشهر" />
@@ -326,7 +326,7 @@ function _CarteEvolution({ stats }: { stats: Statistiques }) {
       )}
     </EcCard>
   );
-}
+});
 
 /**
  * The balance of advances as shown (2 decimals) and whether it is above 0. Both come from the rounded
@@ -370,19 +370,27 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 const PAS_CASCADE = 70;
 
 /**
- * Draws `children` only after `delaiMs`: a card whose entrance has not begun yet is built in a task of
- * its own instead of in one long first drawing of the whole page. It takes no room until then; the
- * cards above it are already in place, and it is still invisible when it arrives.
+ * How many of the page's `n` cards are built. The first card is built with the page; each next one
+ * in a task of its own once the previous one has been drawn (the frame after its commit), so that no
+ * single task builds and lays out the whole page, and the page is complete a few frames after it
+ * appears, long before the last entrance begins. Without motion every card is built at once.
  */
-const _Differe = function Differe({ delaiMs, children }: { delaiMs: number; children: ReactNode }) {
-  const [pret, setPret] = useState(delaiMs <= 0);
+function useCartesConstruites(n: number, toutes: boolean): number {
+  const [construites, setConstruites] = useState(1);
+  const fini = toutes || construites >= n;
   useEffect(() => {
-    if (pret) return;
-    const id = setTimeout(() => setPret(true), delaiMs);
-    return () => clearTimeout(id);
-  }, [pret, delaiMs]);
-  return pret ? children : null;
-};
+    if (fini) return;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const image = requestAnimationFrame(() => {
+      minuterie = setTimeout(() => setConstruites((c) => c + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+    };
+  }, [fini, construites]);
+  return toutes ? n : construites;
+}
 
 /** The figures of the yield tab, drawn once a sheet is present. */
 export default function RendementPage({ onRafraichir }: RendementPageProps) {
@@ -391,33 +399,31 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const fiche = registry.get(FicheController);
   const donnees = useSelection(fiche, (f) => f.donnees);
   const reduit = useReducedMotion();
-  if (!donnees) return null;
   const rendement = fiche.rendement;
   const stats = fiche.stats;
   const slaf = fiche.slafTotaux;
 
-  const cartes: ReactNode[] = [];
-  const ajouter = (cle: string, vue: ReactNode) => {
-    if (cartes.length > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
-    // Each card is built one step before its entrance begins (all at once without motion, where
-    // there is no entrance to hide the arrival).
-    const delai = reduit ? 0 : delaiCascade(cartes.length, PAS_CASCADE) - PAS_CASCADE;
-    cartes.push(
-      <div key={cle}>
-        <_Differe delaiMs={delai}>{vue}</_Differe>
-      </div>,
-    );
-  };
+  const vues: [string, ReactNode][] = [];
   if (rendement.nombre !== 0) {
-    ajouter('entete', <_EnteteRendement rendement={rendement} />);
-    ajouter('graphe', <_GrapheAnalyses rendement={rendement} />);
+    vues.push(['entete', <_EnteteRendement rendement={rendement} />]);
+    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />]);
   }
   // An empty rings card takes no place, so that no two gaps follow each other.
-  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) ajouter('anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />);
-  ajouter('bilan', <_BilanChiffre stats={stats} />);
-  if (stats.aRepartition) ajouter('repartition', <_CarteRepartition stats={stats} />);
-  ajouter('evolution', <_CarteEvolution stats={stats} />);
-  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) ajouter('slaf', <_CarteSlaf fiche={fiche} />);
+  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />]);
+  vues.push(['bilan', <_BilanChiffre stats={stats} />]);
+  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />]);
+  vues.push(['evolution', <_CarteEvolution stats={stats} />]);
+  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />]);
+  const construites = useCartesConstruites(vues.length, reduit);
+  if (!donnees) return null;
+
+  // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
+  // the page's appearance; a card not built yet is an empty box until its turn.
+  const cartes: ReactNode[] = [];
+  vues.forEach(([cle, vue], i) => {
+    if (i > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
+    cartes.push(<div key={cle}>{i < construites ? vue : null}</div>);
+  });
 
   return (
     <div data-onglet="rendement" style={{ position: 'relative', height: '100%' }}>
