@@ -182,7 +182,8 @@ describe('the page', () => {
       return;
     }
     expect(solde?.textContent).toBe(texte);
-    expect(solde?.style.color).toBe(hexVersRgb(couleur as string));
+    // rendement-page.css draws a positive balance in terreCuite, any other in olive.
+    expect(solde?.getAttribute('data-positif')).toBe(String(couleur === Ec.terreCuite));
   });
 
   it('shows the saved-data banner, whose refresh calls the refresh', async () => {

@@ -6,9 +6,10 @@
 // the plot's clip (a transform), so their rounded tops keep their shape all the way.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
-import { EcTheme, rem } from '../../../core/ec-theme';
+import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { animer, largeurTexte, surPolicesChargees, useTailleBoite } from './outils';
+import './graphe-barres.css';
 
 export interface PointBarre {
   /** Height of the bar, from 0. */
@@ -208,11 +209,12 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
       onPointerMove={suivre}
       onPointerLeave={quitter}
       onPointerCancel={() => setActif(null)}
-      style={{ position: 'relative', height: rem(p.hauteur), width: '100%', direction: 'ltr', touchAction: 'pan-y' }}
+      className="ec-graphe"
+      style={{ height: rem(p.hauteur) }}
     >
       {/* Drawn once the box is measured (before the first paint), not once more at a provisional size. */}
       {boite.mesuree && (
-        <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" style={{ display: 'block', overflow: 'visible' }}>
+        <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" className="ec-graphe-svg">
           <defs>
             <linearGradient id={`degrade-${id}`} x1="0" y1="1" x2="0" y2="0">
               <stop offset="0%" stopColor={p.couleurBas} />
@@ -282,20 +284,10 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           ref={refBulle}
           role="tooltip"
           data-role="bulle"
+          className="ec-graphe-bulle"
           style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
             transform: posBulle ? `translate(${posBulle.x}px, ${posBulle.y}px)` : undefined,
             visibility: posBulle ? 'visible' : 'hidden',
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-            background: Ec.vertForet,
-            borderRadius: rem(8),
-            padding: `${rem(6)} ${rem(10)}`,
-            textAlign: 'center',
-            direction: 'ltr',
-            ...EcTheme.texte(12.5, { color: Ec.creme }),
           }}
         >
           {p.bulle(pointActif)}
