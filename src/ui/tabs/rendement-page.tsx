@@ -351,24 +351,18 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 const PAS_CASCADE = 70;
 
 /**
- * How many of the page's `n` cards are built. The first card is built with the page; each next one
- * in a task of its own once the previous one has been drawn (the frame after its commit), so that no
- * single task builds and lays out the whole page, and the page is complete a few frames after it
- * appears, long before the last entrance begins. Without motion every card is built at once.
+ * How many of the page's `n` cards are built. The first card is built with the page, each next one in
+ * a task of its own right after the previous one was inserted, so that no single task builds and lays
+ * out the whole page, and the page is complete soon after it appears, before the later entrances
+ * begin. Without motion every card is built at once.
  */
 function useCartesConstruites(n: number, toutes: boolean): number {
   const [construites, setConstruites] = useState(1);
   const fini = toutes || construites >= n;
   useEffect(() => {
     if (fini) return;
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const image = requestAnimationFrame(() => {
-      minuterie = setTimeout(() => setConstruites((c) => c + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(image);
-      clearTimeout(minuterie);
-    };
+    const minuterie = setTimeout(() => setConstruites((c) => c + 1), 0);
+    return () => clearTimeout(minuterie);
   }, [fini, construites]);
   return toutes ? n : construites;
 }
