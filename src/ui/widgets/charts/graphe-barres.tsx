@@ -4,7 +4,7 @@
 // room on the right, and from 8 below the top to the room of the labels under the bars; each point
 // has an equal band with its bar centred in it. Bars grow from the base line by sliding up inside
 // the plot's clip (a transform), so their rounded tops keep their shape all the way.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
 import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
@@ -87,10 +87,6 @@ export function cheminBarre(x: number, y: number, l: number, h: number, rayon = 
   );
 }
 
-function egaux(a: readonly boolean[] | null, b: readonly boolean[]): boolean {
-  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
 export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
   const reduit = useReducedMotion();
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
@@ -125,26 +121,26 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cleHauts, boite.mesuree]);
 
-  // Labels under the bars: measured in their font (and again when the fonts arrive); those that would
-  // run into a neighbour are thinned out evenly, the last one always kept.
-  const [gardees, setGardees] = useState<boolean[] | null>(null);
+  // Labels under the bars: measured in their font while drawing (a canvas measure, no layout), and
+  // again when more fonts arrive; those that would run into a neighbour are thinned out evenly, the
+  // last one always kept.
+  const [polices, setPolices] = useState(0);
+  useEffect(() => surPolicesChargees(() => setPolices((n) => n + 1)), []);
   const cleLibelles = libelles.join('\u0001');
   const { fontSize: tailleEtiquette, fontFamily: policeEtiquette } = p.styleEtiquette;
   // The box is `hauteur` rem high: its measured height gives the root font size without reading any
   // style (which would make the browser work out the styles of the page being built).
   const pxParRem = boite.mesuree && hauteur > 0 ? hauteur / (p.hauteur / 16) : 16;
-  useLayoutEffect(() => {
-    const mesurer = () => {
-      const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * pxParRem : parseFloat(tailleEtiquette);
-      const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
-      const largeurs = libelles.map((t) => (t ? largeurTexte(t, police) : 0));
-      const g = etiquettesGardees(largeurs, bande);
-      setGardees((avant) => (egaux(avant, g) ? avant : g));
-    };
-    mesurer();
-    return surPolicesChargees(mesurer);
+  const gardees = useMemo(() => {
+    const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * pxParRem : parseFloat(tailleEtiquette);
+    const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
+    return etiquettesGardees(
+      libelles.map((t) => (t ? largeurTexte(t, police) : 0)),
+      bande,
+    );
+    // The labels are keyed by their joined text; `polices` counts the fonts' arrivals.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette, pxParRem]);
+  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette, pxParRem, polices]);
 
   // The touched point: its index and the finger's height, for the tooltip.
   const [actif, setActif] = useState<{ i: number; y: number } | null>(null);
@@ -271,7 +267,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
               y={basPlot + TIRET_AXE + p.margeEtiquette}
               dy="0.71em"
               textAnchor="middle"
-              visibility={gardees && !gardees[i] ? 'hidden' : undefined}
+              visibility={gardees[i] ? undefined : 'hidden'}
             >
               {t}
             </text>
