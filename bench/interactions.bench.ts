@@ -84,7 +84,12 @@ interface EvenementTrace {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/** The trace time (µs) of the first `console.timeStamp(message)` in a trace, or undefined. */
+function marque(evenements: EvenementTrace[], message: string): number | undefined {
+  return evenements.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
 }
 
 /** Records a Chromium trace of the main-thread tasks while `f` runs. */
@@ -106,15 +111,18 @@ async function tracer<T>(cdp: CDPSession, f: () => Promise<T>): Promise<{ result
   return { resultat, evenements };
 }
 
-/** The longest task (ms) of the page's main thread in a trace. */
-function plusLongueTache(evenements: EvenementTrace[]): number {
+/**
+ * The longest task (ms) of the page's main thread in a trace; with `depuis` (trace time, µs), among the
+ * tasks that end after it.
+ */
+function plusLongueTache(evenements: EvenementTrace[], depuis = -Infinity): number {
   const principaux = new Set(
     evenements.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   let max = 0;
   for (const e of evenements) {
     if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || e.dur === undefined) continue;
-    if (!principaux.has(`${e.pid}:${e.tid}`)) continue;
+    if (!principaux.has(`${e.pid}:${e.tid}`) || e.ts + e.dur < depuis) continue;
     max = Math.max(max, e.dur / 1000);
   }
   return max;
@@ -172,15 +180,30 @@ async function attendreOngletActif(page: Page, i: number): Promise<void> {
   }
 }
 
-/** The yield tab opened for the first time: longest task, and tap → charts drawn. */
-async function ouvertureRendement(): Promise<{ tache: number; tapGraphes: number }> {
+/**
+ * The yield tab opened for the first time: longest task, and tap → charts drawn. Also, to tell the
+ * page's own cost from the shell's (the move to the tab builds the operations tab it crosses): the
+ * longest task from the task that first inserts the yield page on, and tap → that insertion.
+ */
+async function ouvertureRendement(): Promise<{ tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }> {
   const { page, cdp, fermer } = await telephone();
   try {
     // In the page: the tap's time, and at each frame how many drawn SVG figures the yield page holds.
     await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __comptes: [number, number][] };
+      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number };
       w.__tap = 0;
       w.__comptes = [];
+      w.__page = 0;
+      // Marks the trace in the task that inserts the yield page (the observer runs at its end).
+      const guet = new MutationObserver(() => {
+        if (!document.querySelector('[data-onglet="rendement"]')) return;
+        w.__page = performance.now();
+        // A mark in the trace, not a log line.
+        const traceur: Pick<Console, 'timeStamp'> = console;
+        traceur.timeStamp('ec-page-rendement');
+        guet.disconnect();
+      });
+      guet.observe(document.body, { childList: true, subtree: true });
       document.addEventListener('pointerdown', (e) => (w.__tap = w.__tap || e.timeStamp), { capture: true });
       const compter = () => {
         const pageRendement = document.querySelector('[data-onglet="rendement"]');
@@ -208,14 +231,20 @@ async function ouvertureRendement(): Promise<{ tache: number; tapGraphes: number
       await page.waitForTimeout(4000);
     });
     await ralentir(cdp, 1);
-    const { tap, comptes } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __comptes: [number, number][] };
-      return { tap: w.__tap, comptes: w.__comptes };
+    const { tap, comptes, pageInseree } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number };
+      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page };
     });
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
     if (final === 0) throw new Error('interactions: no chart drawn on the yield tab');
     const premier = comptes.find(([, n]) => n >= final);
-    return { tache: plusLongueTache(evenements), tapGraphes: (premier ? premier[0] : NaN) - tap };
+    const depuisPage = marque(evenements, 'ec-page-rendement');
+    return {
+      tache: plusLongueTache(evenements),
+      tacheDepuisPage: depuisPage === undefined ? NaN : plusLongueTache(evenements, depuisPage),
+      tapGraphes: (premier ? premier[0] : NaN) - tap,
+      tapPage: pageInseree - tap,
+    };
   } finally {
     await fermer();
   }
@@ -329,10 +358,12 @@ let echecs = 0;
 try {
   console.info(`interactions: built app ${dist}, demo farmer, ${RALENTI_CPU}× CPU throttling, median of ${ESSAIS} runs`);
   if (PARTIES.has('rendement')) {
-    const ouvertures: { tache: number; tapGraphes: number }[] = [];
+    const ouvertures: { tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }[] = [];
     for (let i = 0; i < ESSAIS; i++) ouvertures.push(await ouvertureRendement());
     if (!ligne('yield tab, first opening: longest task', ouvertures.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
+    ligne('  of which from the yield page\'s insertion on', ouvertures.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
     if (!ligne('yield tab, first opening: tap → charts drawn', ouvertures.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
+    ligne('  of which tap → yield page inserted', ouvertures.map((o) => o.tapPage), CIBLES.tapGraphes);
   }
   if (PARTIES.has('balayage')) {
     const balayages: { image: number; enMouvement: number; tache: number }[] = [];

@@ -1,8 +1,8 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
-import { EcTheme, rem } from '../../core/ec-theme';
+import { EcTheme } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
 import { FicheController } from '../../logic/fiche-controller';
 import type { Rendement, PointAnalyse } from '../../logic/rendement';
@@ -11,17 +11,20 @@ import { registry } from '../../registry';
 import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
 import { cascade, CompteurAnime } from '../widgets/animations';
-import { delaiCascade } from '../widgets/animations/cascade';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
 import { useTailleBoite } from '../widgets/charts/outils';
 import { Icon, type NomIcone } from '../widgets/icon';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import './rendement-page.css';
 
 export interface RendementPageProps {
   onRafraichir: () => Promise<void>;
 }
+
+/** The counter's look is its class's. */
+const SANS_STYLE = {};
 
 /** Colours of the distribution chart, by position. */
 export const COULEURS_REPARTITION: readonly string[] = [
@@ -57,22 +60,11 @@ export function diametreAnneau(largeur: number): number {
   return Math.min(150, Math.max(110, largeur / 2 - 14));
 }
 
-const ligne: CSSProperties = { display: 'flex', alignItems: 'center' };
-
-function _EnteteRendement({ rendement }: { rendement: Rendement }) {
+// The cards are drawn again only when their figures change, not at each step of the page's building.
+const _EnteteRendement = memo(function EnteteRendement({ rendement }: { rendement: Rendement }) {
   return (
-    <div
-      data-carte="entete-rendement"
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: rem(22),
-        padding: `${rem(20)} ${rem(20)} ${rem(18)}`,
-        background: `linear-gradient(to bottom left, ${Ec.vertNuit}, ${Ec.vertForet}, ${Ec.oliveFonce})`,
-        boxShadow: Ec.ombreCarte,
-      }}
-    >
-      <div style={{ position: 'absolute', left: rem(-46), top: rem(-30), opacity: 0.17, pointerEvents: 'none' }}>
+    <div data-carte="entete-rendement" className="rdt-entete">
+      <div className="rdt-entete-rameau">
         <Rameau
           largeur={190}
           hauteur={100}
@@ -82,23 +74,24 @@ function _EnteteRendement({ rendement }: { rendement: Rendement }) {
           miroir={false}
         />
       </div>
-      <div style={{ position: 'relative' }}>
-        <div style={{ ...ligne, gap: rem(8) }}>
+      <div className="rdt-entete-contenu">
+        <div className="rdt-ligne rdt-entete-titre">
           <Goutte taille={18} reflet />
-          <span style={EcTheme.texte(14, { color: Ec.olivePale })}>معدل نسبة الزيت</span>
+          <span className="rdt-entete-libelle">معدل نسبة الزيت</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: rem(4), marginTop: rem(4) }}>
+        <div className="rdt-entete-moyenne">
           <span data-role="moyenne">
             <CompteurAnime
               valeur={rendement.moyenne}
               format={(v) => Fmt.price(v, 1)}
-              style={EcTheme.chiffre(Ec.doreClair, 44)}
+              style={SANS_STYLE}
+              className="rdt-entete-chiffre"
               duree={1500}
             />
           </span>
-          <span style={EcTheme.titre(22, { color: Ec.olivePale })}>%</span>
+          <span className="rdt-entete-pourcent">%</span>
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), marginTop: rem(12) }}>
+        <div className="rdt-entete-pilules">
           <EcPill
             libelle={`أفضل نسبة  ${Fmt.price(rendement.meilleur, 1)} %`}
             fond={avecOpacite(Ec.dore, 0.2)}
@@ -120,9 +113,9 @@ function _EnteteRendement({ rendement }: { rendement: Rendement }) {
       </div>
     </div>
   );
-}
+});
 
-function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
+const _GrapheAnalyses = memo(function GrapheAnalyses({ rendement }: { rendement: Rendement }) {
   const points = rendement.pointsGraphe;
   const maxY = maxGrapheAnalyses(rendement.meilleur);
   const styleAxe = EcTheme.texte(10, { color: Ec.texteLeger });
@@ -132,11 +125,11 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
     points.map((p) => `${Fmt.date(p.dateOp, 'yyyy/MM/dd')} ${Fmt.price(p.tauxHuile, 1)} %`).join('، ');
   return (
     <EcCard>
-      <div style={{ ...ligne, marginBottom: rem(14) }}>
+      <div className="rdt-ligne rdt-graphe-entete">
         <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-        <h2 style={{ ...EcTheme.titre(16.5), margin: 0, marginInlineStart: rem(9), flex: 1, minWidth: 0 }}>نسبة الزيت</h2>
-        <span aria-hidden="true" style={{ width: rem(14), height: rem(2), background: Ec.dore, borderRadius: 1 }} />
-        <span style={{ ...EcTheme.texte(12, { color: Ec.texteDoux }), marginInlineStart: rem(6) }}>
+        <h2 className="rdt-graphe-titre">نسبة الزيت</h2>
+        <span aria-hidden="true" className="rdt-graphe-trait" />
+        <span className="rdt-graphe-moyenne">
           المعدل {Fmt.price(rendement.moyenne, 1)}%
         </span>
       </div>
@@ -168,7 +161,7 @@ function _GrapheAnalyses({ rendement }: { rendement: Rendement }) {
       />
     </EcCard>
   );
-}
+});
 
 /** The rings card has nothing to show when neither ring has a positive value. */
 export function anneauxVides(tauxExtraction: number, parQalba: number): boolean {
@@ -185,8 +178,8 @@ const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }:
   return (
     <EcCard>
       <EcSectionTitle libelle="نظرة عامة" />
-      <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-        <div ref={refRem} aria-hidden="true" style={{ position: 'absolute', width: 0, height: '1rem', visibility: 'hidden' }} />
+      <div ref={ref} className="rdt-anneaux">
+        <div ref={refRem} aria-hidden="true" className="rdt-sonde-rem" />
         {/* The rings are drawn once their size is known (before the first paint), not first at a guess. */}
         {boite.mesuree && sonde.mesuree && (
           <>
@@ -213,7 +206,7 @@ const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }:
           </>
         )}
       </div>
-      <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(12)} 0 0` }}>
+      <p className="rdt-note rdt-anneaux-note">
         حسب المعاملات المعروضة
       </p>
     </EcCard>
@@ -222,33 +215,21 @@ const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }:
 
 function _LigneBilan({ icone, libelle, valeur, unite, couleur }: { icone: NomIcone; libelle: string; valeur: string; unite: string; couleur: string }) {
   return (
-    <div style={{ ...ligne, padding: `${rem(11)} 0` }}>
-      <span
-        style={{
-          width: rem(36),
-          height: rem(36),
-          borderRadius: rem(11),
-          background: avecOpacite(couleur, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+    <div className="rdt-ligne rdt-bilan-ligne">
+      {/* The row's own colour, at 0.12. */}
+      <span className="rdt-bilan-icone" style={{ background: avecOpacite(couleur, 0.12) }}>
         <Icon nom={icone} taille={19} couleur={couleur} />
       </span>
-      <span style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), marginInlineStart: rem(12), flex: 1, minWidth: 0 }}>{libelle}</span>
-      <span style={{ display: 'flex', alignItems: 'baseline', gap: rem(4), flexShrink: 0 }}>
-        <span style={EcTheme.titre(15, { color: Ec.encre })}>{valeur}</span>
-        {unite && <span style={EcTheme.texte(12, { color: Ec.texteLeger })}>{unite}</span>}
+      <span className="rdt-bilan-libelle">{libelle}</span>
+      <span className="rdt-bilan-chiffre">
+        <span className="rdt-bilan-valeur">{valeur}</span>
+        {unite && <span className="rdt-bilan-unite">{unite}</span>}
       </span>
     </div>
   );
 }
 
-const separateur: CSSProperties = { height: 1, background: Ec.lin };
-
-function _BilanChiffre({ stats }: { stats: Statistiques }) {
+const _BilanChiffre = memo(function BilanChiffre({ stats }: { stats: Statistiques }) {
   const lignes: ReactNode[] = [
     <_LigneBilan key="nb" icone="receipt_long_rounded" libelle="عدد المعاملات" valeur={String(stats.nbOperations)} unite="" couleur={Ec.olive} />,
     <_LigneBilan key="huile" icone="savings_rounded" libelle="قيمة الزيت المستخرج" valeur={Fmt.price(stats.valeurHuile, 0)} unite="دينار" couleur={Ec.doreFonce} />,
@@ -265,16 +246,16 @@ function _BilanChiffre({ stats }: { stats: Statistiques }) {
       <div data-carte="bilan">
         {lignes.map((l, i) => (
           <div key={i}>
-            {i > 0 && <div style={separateur} />}
+            {i > 0 && <div className="rdt-separateur" />}
             {l}
           </div>
         ))}
       </div>
     </EcCard>
   );
-}
+});
 
-function _CarteRepartition({ stats }: { stats: Statistiques }) {
+const _CarteRepartition = memo(function CarteRepartition({ stats }: { stats: Statistiques }) {
   const parts: PartDonut[] = stats.repartition.map((p, i) => ({
     libelle: p.type.libelle,
     valeur: p.nombre,
@@ -287,19 +268,19 @@ function _CarteRepartition({ stats }: { stats: Statistiques }) {
         parts={parts}
         taille={168}
         centre={
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <span data-role="centre-donut" style={EcTheme.chiffre(Ec.oliveFonce, 24)}>
+          <div className="rdt-centre-donut">
+            <span data-role="centre-donut" className="rdt-centre-chiffre">
               {stats.nbOperations}
             </span>
-            <span style={EcTheme.texte(11, { color: Ec.texteGris })}>عدد المعاملات</span>
+            <span className="rdt-centre-libelle">عدد المعاملات</span>
           </div>
         }
       />
     </EcCard>
   );
-}
+});
 
-function _CarteEvolution({ stats }: { stats: Statistiques }) {
+const _CarteEvolution = memo(function CarteEvolution({ stats }: { stats: Statistiques }) {
   return (
     <EcCard>
       <EcSectionTitle libelle="الزيتون حسب الشهر" />
@@ -312,21 +293,21 @@ function _CarteEvolution({ stats }: { stats: Statistiques }) {
             couleurHaut={Ec.oliveClair}
             couleurBas={Ec.oliveFonce}
           />
-          <p style={{ ...EcTheme.texte(12, { color: Ec.texteLeger }), textAlign: 'center', margin: `${rem(10)} 0 0` }}>
+          <p className="rdt-note">
             حسب المعاملات المعروضة
           </p>
         </>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${rem(14)} 0` }}>
+        <div className="rdt-evolution-vide">
           <Icon nom="calendar_month_rounded" taille={34} couleur={Ec.sableFonce} />
-          <p style={{ ...EcTheme.texte(13.5, { color: Ec.texteGris }), textAlign: 'center', margin: `${rem(10)} 0 0` }}>
+          <p>
             إختر مدة زمنية لعرض التطور
           </p>
         </div>
       )}
     </EcCard>
   );
-}
+});
 
 /**
  * The balance of advances as shown (2 decimals) and whether it is above 0. Both come from the rounded
@@ -355,10 +336,10 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
         couleurB={Ec.doreFonce}
         unite="لتر"
       />
-      <div style={{ ...separateur, margin: `${rem(14)} 0` }} />
-      <div style={ligne}>
-        <span style={{ ...EcTheme.texte(14, { color: Ec.texteDoux }), flex: 1 }}>رصيد السلف</span>
-        <span data-role="solde-slaf" style={EcTheme.titre(16.5, { color: positif ? Ec.terreCuite : Ec.olive })}>
+      <div className="rdt-separateur rdt-slaf-separateur" />
+      <div className="rdt-ligne">
+        <span className="rdt-slaf-libelle">رصيد السلف</span>
+        <span data-role="solde-slaf" data-positif={positif} className="rdt-slaf-solde">
           {texte} لتر
         </span>
       </div>
@@ -370,19 +351,21 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 const PAS_CASCADE = 70;
 
 /**
- * Draws `children` only after `delaiMs`: a card whose entrance has not begun yet is built in a task of
- * its own instead of in one long first drawing of the whole page. It takes no room until then; the
- * cards above it are already in place, and it is still invisible when it arrives.
+ * How many of the page's `n` cards are built. The first card is built with the page, each next one in
+ * a task of its own right after the previous one was inserted, so that no single task builds and lays
+ * out the whole page, and the page is complete soon after it appears, before the later entrances
+ * begin. Without motion every card is built at once.
  */
-const _Differe = function Differe({ delaiMs, children }: { delaiMs: number; children: ReactNode }) {
-  const [pret, setPret] = useState(delaiMs <= 0);
+function useCartesConstruites(n: number, toutes: boolean): number {
+  const [construites, setConstruites] = useState(1);
+  const fini = toutes || construites >= n;
   useEffect(() => {
-    if (pret) return;
-    const id = setTimeout(() => setPret(true), delaiMs);
-    return () => clearTimeout(id);
-  }, [pret, delaiMs]);
-  return pret ? children : null;
-};
+    if (fini) return;
+    const minuterie = setTimeout(() => setConstruites((c) => c + 1), 0);
+    return () => clearTimeout(minuterie);
+  }, [fini, construites]);
+  return toutes ? n : construites;
+}
 
 /** The figures of the yield tab, drawn once a sheet is present. */
 export default function RendementPage({ onRafraichir }: RendementPageProps) {
@@ -391,38 +374,36 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const fiche = registry.get(FicheController);
   const donnees = useSelection(fiche, (f) => f.donnees);
   const reduit = useReducedMotion();
-  if (!donnees) return null;
   const rendement = fiche.rendement;
   const stats = fiche.stats;
   const slaf = fiche.slafTotaux;
 
-  const cartes: ReactNode[] = [];
-  const ajouter = (cle: string, vue: ReactNode) => {
-    if (cartes.length > 0) cartes.push(<div key={`ecart-${cle}`} style={{ height: rem(14) }} />);
-    // Each card is built one step before its entrance begins (all at once without motion, where
-    // there is no entrance to hide the arrival).
-    const delai = reduit ? 0 : delaiCascade(cartes.length, PAS_CASCADE) - PAS_CASCADE;
-    cartes.push(
-      <div key={cle}>
-        <_Differe delaiMs={delai}>{vue}</_Differe>
-      </div>,
-    );
-  };
+  const vues: [string, ReactNode][] = [];
   if (rendement.nombre !== 0) {
-    ajouter('entete', <_EnteteRendement rendement={rendement} />);
-    ajouter('graphe', <_GrapheAnalyses rendement={rendement} />);
+    vues.push(['entete', <_EnteteRendement rendement={rendement} />]);
+    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />]);
   }
   // An empty rings card takes no place, so that no two gaps follow each other.
-  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) ajouter('anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />);
-  ajouter('bilan', <_BilanChiffre stats={stats} />);
-  if (stats.aRepartition) ajouter('repartition', <_CarteRepartition stats={stats} />);
-  ajouter('evolution', <_CarteEvolution stats={stats} />);
-  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) ajouter('slaf', <_CarteSlaf fiche={fiche} />);
+  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />]);
+  vues.push(['bilan', <_BilanChiffre stats={stats} />]);
+  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />]);
+  vues.push(['evolution', <_CarteEvolution stats={stats} />]);
+  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />]);
+  const construites = useCartesConstruites(vues.length, reduit);
+  if (!donnees) return null;
+
+  // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
+  // the page's appearance; a card not built yet is an empty box until its turn.
+  const cartes: ReactNode[] = [];
+  vues.forEach(([cle, vue], i) => {
+    if (i > 0) cartes.push(<div key={`ecart-${cle}`} className="rdt-ecart" />);
+    cartes.push(<div key={cle}>{i < construites ? vue : null}</div>);
+  });
 
   return (
-    <div data-onglet="rendement" style={{ position: 'relative', height: '100%' }}>
+    <div data-onglet="rendement" className="rdt-page">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <PullToRefresh onRafraichir={onRafraichir} style={{ padding: `${rem(18)} ${rem(16)} ${rem(40)}` }}>
+      <PullToRefresh onRafraichir={onRafraichir}>
         {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
         {cascade(cartes, PAS_CASCADE)}
       </PullToRefresh>

@@ -7,7 +7,7 @@ import type { JsonObject } from '../../data/models/client-data';
 import { graduations } from '../widgets/charts';
 import { analyse, installerControleurs, mouvementReduit, type Controleurs } from './onglets-test-outils';
 import { COULEURS_REPARTITION, diametreAnneau, largeurBarreAnalyse, libelleMois, maxGrapheAnalyses } from './rendement-page';
-import { RendementTab } from './rendement-tab';
+import { prechargerPageRendement, RendementTab } from './rendement-tab';
 
 let c: Controleurs;
 beforeEach(() => {
@@ -182,7 +182,8 @@ describe('the page', () => {
       return;
     }
     expect(solde?.textContent).toBe(texte);
-    expect(solde?.style.color).toBe(hexVersRgb(couleur as string));
+    // rendement-page.css draws a positive balance in terreCuite, any other in olive.
+    expect(solde?.getAttribute('data-positif')).toBe(String(couleur === Ec.terreCuite));
   });
 
   it('shows the saved-data banner, whose refresh calls the refresh', async () => {
@@ -202,3 +203,53 @@ function hexVersRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe('opening the page', () => {
+  const feuilleComplete: JsonObject = {
+    total_olive: 1400,
+    derniers_operation: [
+      analyse('2024-10-03', 20, 100, 100),
+      analyse('2024-11-20', 24, 300, 180),
+      { type_op: 'darsa', date_op: '2024-10-04', qty_olive: 500 },
+      { type_op: 'darsa', date_op: '2024-11-04', qty_olive: 900 },
+    ],
+    slaf: [{ type: 1, qty: 10 }],
+  };
+  const ordre = ['entete', 'نسبة الزيت', 'نظرة عامة', 'الحصيلة المالية', 'توزيع المعاملات', 'الزيتون حسب الشهر', 'رصيد السلف'];
+
+  it('draws the page at once when its code is already here', async () => {
+    await prechargerPageRendement();
+    c.api.feuille = feuilleComplete;
+    await c.fiche.charger(7);
+    render(<RendementTab onRafraichir={async () => {}} />);
+    // No loading view in between: the summary is there in the first drawing.
+    expect(screen.getByText('الحصيلة المالية')).toBeTruthy();
+    expect(screen.queryByText('جاري تحميل فضائك')).toBeNull();
+  });
+
+  it('with motion, builds the cards one after another, each entering 70 ms after the item before it', async () => {
+    vi.stubGlobal(
+      'matchMedia',
+      (q: string) => ({ matches: false, media: q, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList,
+    );
+    const delais: number[] = [];
+    const proto = Element.prototype as unknown as { animate?: unknown };
+    proto.animate = function (this: Element, _images: Keyframe[], o: KeyframeAnimationOptions) {
+      if (this.parentElement?.classList.contains('ec-ptr-liste')) delais.push(Number(o.delay ?? 0));
+      return { cancel: () => {} };
+    };
+    try {
+      await prechargerPageRendement();
+      c.api.feuille = feuilleComplete;
+      await c.fiche.charger(7);
+      render(<RendementTab onRafraichir={async () => {}} />);
+      // The page's first drawing builds its first card only; the others follow in tasks of their own.
+      expect(titresCartes()).toEqual(['entete']);
+      await waitFor(() => expect(titresCartes()).toEqual(ordre));
+      // Cards and the gaps between them are the cascade's items: 0, 70, … 840 ms.
+      expect(delais).toEqual(Array.from({ length: 2 * ordre.length - 1 }, (_, i) => 70 * Math.min(i, 12)));
+    } finally {
+      delete proto.animate;
+    }
+  });
+});

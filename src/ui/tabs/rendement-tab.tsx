@@ -8,7 +8,10 @@ import { EcEmpty, EcError, EcLoading } from '../widgets';
 
 // The page holds the charts: it is fetched the first time a sheet is shown here.
 const _page = chargeurModule(() => import('./rendement-page'));
-const creerPage = () => lazy(() => _page.charger());
+// Once fetched (ahead of the first opening, as a rule), the page is drawn at once: a lazy component
+// would still suspend on its first drawing, and React holds a fallback it has shown for a while
+// before it reveals what replaces it.
+const creerPage = () => _page.module?.default ?? lazy(() => _page.charger());
 /** Fetches the page ahead of its first opening. */
 export const prechargerPageRendement = () => _page.charger();
 

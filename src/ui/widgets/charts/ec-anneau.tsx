@@ -6,11 +6,12 @@
 // only the figure in the middle is rewritten at each frame, straight into its text.
 import { memo, useId, useLayoutEffect, useRef } from 'react';
 import { Ec } from '../../../core/ec';
-import { EcTheme, rem } from '../../../core/ec-theme';
+import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from '../animations/courbes';
 import { animer } from './outils';
+import './ec-anneau.css';
 
 export interface EcAnneauProps {
   valeur: number;
@@ -131,7 +132,7 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
       height="100%"
       aria-hidden="true"
       focusable="false"
-      style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+      className="ec-anneau-svg"
     >
       <circle cx={0} cy={0} r={r} fill="none" stroke={Ec.sable} strokeWidth={epaisseur} data-role="piste" />
       {f > 0 && (
@@ -193,45 +194,21 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
     <div
       role="img"
       aria-label={`${libelle}: ${finale}${unite ? ` ${unite}` : ''}`}
-      style={{
-        position: 'relative',
-        width: rem(taille),
-        height: rem(taille),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      className="ec-anneau"
+      // The side, the colour and the text sizes follow the parameters.
+      style={{ width: rem(taille), height: rem(taille) }}
     >
       <_PeintreAnneau fraction={f} couleur={couleur} epaisseur={epaisseur} taille={taille} reduit={reduit} />
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          padding: `0 ${rem(12)}`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <span ref={refFigure} data-role="figure" style={EcTheme.chiffre(couleur, 0.2 * taille)} />
-          {unite && <span style={EcTheme.texte(0.1 * taille, { color: Ec.texteGris })}>{unite}</span>}
+      <div aria-hidden="true" className="ec-anneau-contenu">
+        <div className="ec-anneau-chiffre">
+          <span ref={refFigure} data-role="figure" className="ec-anneau-figure" style={{ color: couleur, fontSize: rem(0.2 * taille) }} />
+          {unite && (
+            <span className="ec-anneau-unite" style={{ fontSize: rem(0.1 * taille) }}>
+              {unite}
+            </span>
+          )}
         </div>
-        <div
-          style={{
-            ...EcTheme.texte(0.085 * taille, { color: Ec.texteDoux, height: 1.3 }),
-            marginTop: rem(2),
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div className="ec-anneau-libelle" style={{ fontSize: rem(0.085 * taille) }}>
           {libelle}
         </div>
       </div>

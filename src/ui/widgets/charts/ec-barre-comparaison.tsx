@@ -3,12 +3,10 @@
 // Segment B fills the bar; segment A lies over it from the start side, scaled along the bar to its
 // weight. The share's growth from 0 is an animation of that scale only.
 import { useLayoutEffect, useRef } from 'react';
-import { Ec } from '../../../core/ec';
-import { EcTheme, rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { animer } from './outils';
-import './charts.css';
+import './ec-barre-comparaison.css';
 
 export interface EcBarreComparaisonProps {
   libelleA: string;
@@ -34,9 +32,9 @@ export function poidsSegments(v: number): [number, number] {
 
 function _etiquette(libelle: string, couleur: string, cote: 'debut' | 'fin', valeur: number, unite: string) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: cote === 'debut' ? 'flex-start' : 'flex-end' }}>
-      <span style={EcTheme.texte(12.5, { color: Ec.texteDoux })}>{libelle}</span>
-      <span style={{ ...EcTheme.titre(15, { color: couleur }), marginTop: rem(3) }}>
+    <div className="ec-comparaison-etiquette" data-cote={cote}>
+      <span className="ec-comparaison-libelle">{libelle}</span>
+      <span className="ec-comparaison-valeur" style={{ color: couleur }}>
         {Fmt.price(valeur, 2)} {unite}
       </span>
     </div>
@@ -66,8 +64,8 @@ export function EcBarreComparaison(p: EcBarreComparaisonProps) {
   const resume =
     `${p.libelleA}: ${Fmt.price(p.valeurA, 2)} ${p.unite}، ` + `${p.libelleB}: ${Fmt.price(p.valeurB, 2)} ${p.unite}`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: rem(8) }}>
+    <div className="ec-comparaison">
+      <div className="ec-comparaison-legendes">
         {_etiquette(p.libelleA, p.couleurA, 'debut', p.valeurA, p.unite)}
         {_etiquette(p.libelleB, p.couleurB, 'fin', p.valeurB, p.unite)}
       </div>
@@ -75,7 +73,6 @@ export function EcBarreComparaison(p: EcBarreComparaisonProps) {
         role="img"
         aria-label={resume}
         className="ec-comparaison-barre"
-        style={{ marginTop: rem(10), height: rem(12), borderRadius: rem(8) }}
       >
         <div data-role="segment-b" data-poids={poidsB} className="ec-comparaison-segment" style={{ background: p.couleurB }} />
         <div

@@ -5,11 +5,11 @@
 // angle. The entrance, a change of the shares and the growth of a touched section are all transitions
 // of that stroke and of its transform, run by the browser; nothing redraws frame by frame.
 import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Ec } from '../../../core/ec';
-import { EcTheme, rem } from '../../../core/ec-theme';
+import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { animer, EASE_OUT_CUBIC } from './outils';
+import './ec-donut.css';
 
 /** One share of the donut. */
 export interface PartDonut {
@@ -103,49 +103,18 @@ export function sectionSousPoint(
 
 function _Legende({ parts, total, indexTouche }: { parts: readonly PartDonut[]; total: number; indexTouche: number }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul className="ec-donut-legende">
       {parts.map((p, i) => (
         <li
           key={i}
           data-touche={i === indexTouche ? 'oui' : undefined}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            marginBottom: rem(7),
-            padding: `${rem(7)} ${rem(10)}`,
-            borderRadius: rem(9),
-            background: i === indexTouche ? Ec.sable : 'transparent',
-            transition: 'background-color 220ms',
-          }}
+          className="ec-donut-ligne"
         >
-          <span
-            aria-hidden="true"
-            style={{ width: rem(11), height: rem(11), borderRadius: rem(3), background: p.couleur, flexShrink: 0 }}
-          />
-          <span
-            style={{
-              ...EcTheme.texte(13.5, { color: Ec.texteDoux }),
-              marginInlineStart: rem(10),
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {p.libelle}
-          </span>
-          <span style={EcTheme.titre(13.5, { color: Ec.encre, weight: 700 })}>{Fmt.price(p.valeur, 0)}</span>
-          <span
-            data-role="pourcentage"
-            style={{
-              ...EcTheme.texte(12, { color: Ec.texteGris }),
-              marginInlineStart: rem(8),
-              width: rem(42),
-              flexShrink: 0,
-              textAlign: 'left',
-            }}
-          >
+          {/* The part's own colour. */}
+          <span aria-hidden="true" className="ec-donut-pastille" style={{ background: p.couleur }} />
+          <span className="ec-donut-libelle">{p.libelle}</span>
+          <span className="ec-donut-valeur">{Fmt.price(p.valeur, 0)}</span>
+          <span data-role="pourcentage" className="ec-donut-part">
             {pourcentageArrondi(p.valeur, total)}%
           </span>
         </li>
@@ -207,7 +176,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
-  if (!visible) return <div style={{ width: 0, height: 0 }} />;
+  if (!visible) return <div className="ec-donut-vide" />;
 
   // A gap of 2 between sections, measured on the inner edge of the ring.
   const ecart = (2 / (TROU * taille)) * (180 / Math.PI);
@@ -225,11 +194,11 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const resume = parts
     .map((p) => `${p.libelle} ${Fmt.price(p.valeur, 0)} (${pourcentageArrondi(p.valeur, total)}%)`)
     .join('، ');
-  const styleTitre = EcTheme.titre(11.5, { color: '#FFFFFF' });
 
   return (
     <div>
-      <div style={{ position: 'relative', height: rem(taille), display: 'flex', justifyContent: 'center' }}>
+      {/* Sizes follow `taille`. */}
+      <div className="ec-donut-cadre" style={{ height: rem(taille) }}>
         <div
           role="img"
           aria-label={resume}
@@ -239,7 +208,8 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           onPointerUp={relacher}
           onPointerCancel={relacher}
           onPointerLeave={relacher}
-          style={{ position: 'relative', width: rem(taille), height: rem(taille), touchAction: 'pan-y' }}
+          className="ec-donut-zone"
+          style={{ width: rem(taille), height: rem(taille) }}
         >
           {/* Centred on (0, 0), so that every turn and scale of a section is about the donut's centre. */}
           <svg
@@ -248,7 +218,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
             height="100%"
             aria-hidden="true"
             focusable="false"
-            style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
+            className="ec-donut-svg"
           >
             {parts.map((p, i) => {
               const a = angles[i];
@@ -293,10 +263,8 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
                   dominantBaseline="central"
                   fill="#FFFFFF"
                   fontSize={11.5}
+                  className="ec-donut-titre"
                   style={{
-                    fontFamily: styleTitre.fontFamily,
-                    fontWeight: styleTitre.fontWeight,
-                    direction: 'ltr',
                     transform: `translate(${x.toFixed(3)}px, ${y.toFixed(3)}px) scale(${touche ? 13 / 11.5 : 1})`,
                     transition: reduit ? undefined : `transform ${DUREE}ms ${EASE_OUT_CUBIC}`,
                   }}
@@ -306,21 +274,12 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
               );
             })}
           </svg>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="ec-donut-centre">
             {centre}
           </div>
         </div>
       </div>
-      <div style={{ height: rem(16) }} />
+      <div className="ec-donut-espace" />
       <_Legende parts={parts} total={total} indexTouche={indexTouche} />
     </div>
   );

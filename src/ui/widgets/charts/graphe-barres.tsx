@@ -4,11 +4,12 @@
 // room on the right, and from 8 below the top to the room of the labels under the bars; each point
 // has an equal band with its bar centred in it. Bars grow from the base line by sliding up inside
 // the plot's clip (a transform), so their rounded tops keep their shape all the way.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
-import { EcTheme, rem } from '../../../core/ec-theme';
+import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { animer, largeurTexte, surPolicesChargees, useTailleBoite } from './outils';
+import './graphe-barres.css';
 
 export interface PointBarre {
   /** Height of the bar, from 0. */
@@ -86,10 +87,6 @@ export function cheminBarre(x: number, y: number, l: number, h: number, rayon = 
   );
 }
 
-function egaux(a: readonly boolean[] | null, b: readonly boolean[]): boolean {
-  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
 export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
   const reduit = useReducedMotion();
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
@@ -124,26 +121,26 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cleHauts, boite.mesuree]);
 
-  // Labels under the bars: measured in their font (and again when the fonts arrive); those that would
-  // run into a neighbour are thinned out evenly, the last one always kept.
-  const [gardees, setGardees] = useState<boolean[] | null>(null);
+  // Labels under the bars: measured in their font while drawing (a canvas measure, no layout), and
+  // again when more fonts arrive; those that would run into a neighbour are thinned out evenly, the
+  // last one always kept.
+  const [polices, setPolices] = useState(0);
+  useEffect(() => surPolicesChargees(() => setPolices((n) => n + 1)), []);
   const cleLibelles = libelles.join('\u0001');
   const { fontSize: tailleEtiquette, fontFamily: policeEtiquette } = p.styleEtiquette;
   // The box is `hauteur` rem high: its measured height gives the root font size without reading any
   // style (which would make the browser work out the styles of the page being built).
   const pxParRem = boite.mesuree && hauteur > 0 ? hauteur / (p.hauteur / 16) : 16;
-  useLayoutEffect(() => {
-    const mesurer = () => {
-      const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * pxParRem : parseFloat(tailleEtiquette);
-      const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
-      const largeurs = libelles.map((t) => (t ? largeurTexte(t, police) : 0));
-      const g = etiquettesGardees(largeurs, bande);
-      setGardees((avant) => (egaux(avant, g) ? avant : g));
-    };
-    mesurer();
-    return surPolicesChargees(mesurer);
+  const gardees = useMemo(() => {
+    const px = tailleEtiquette.endsWith('rem') ? parseFloat(tailleEtiquette) * pxParRem : parseFloat(tailleEtiquette);
+    const police = `${px}px ${policeEtiquette ?? 'sans-serif'}`;
+    return etiquettesGardees(
+      libelles.map((t) => (t ? largeurTexte(t, police) : 0)),
+      bande,
+    );
+    // The labels are keyed by their joined text; `polices` counts the fonts' arrivals.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette, pxParRem]);
+  }, [cleLibelles, bande, tailleEtiquette, policeEtiquette, pxParRem, polices]);
 
   // The touched point: its index and the finger's height, for the tooltip.
   const [actif, setActif] = useState<{ i: number; y: number } | null>(null);
@@ -208,11 +205,12 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
       onPointerMove={suivre}
       onPointerLeave={quitter}
       onPointerCancel={() => setActif(null)}
-      style={{ position: 'relative', height: rem(p.hauteur), width: '100%', direction: 'ltr', touchAction: 'pan-y' }}
+      className="ec-graphe"
+      style={{ height: rem(p.hauteur) }}
     >
       {/* Drawn once the box is measured (before the first paint), not once more at a provisional size. */}
       {boite.mesuree && (
-        <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" style={{ display: 'block', overflow: 'visible' }}>
+        <svg width={largeur} height={hauteur} aria-hidden="true" focusable="false" className="ec-graphe-svg">
           <defs>
             <linearGradient id={`degrade-${id}`} x1="0" y1="1" x2="0" y2="0">
               <stop offset="0%" stopColor={p.couleurBas} />
@@ -269,7 +267,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
               y={basPlot + TIRET_AXE + p.margeEtiquette}
               dy="0.71em"
               textAnchor="middle"
-              visibility={gardees && !gardees[i] ? 'hidden' : undefined}
+              visibility={gardees[i] ? undefined : 'hidden'}
             >
               {t}
             </text>
@@ -282,20 +280,10 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           ref={refBulle}
           role="tooltip"
           data-role="bulle"
+          className="ec-graphe-bulle"
           style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
             transform: posBulle ? `translate(${posBulle.x}px, ${posBulle.y}px)` : undefined,
             visibility: posBulle ? 'visible' : 'hidden',
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-            background: Ec.vertForet,
-            borderRadius: rem(8),
-            padding: `${rem(6)} ${rem(10)}`,
-            textAlign: 'center',
-            direction: 'ltr',
-            ...EcTheme.texte(12.5, { color: Ec.creme }),
           }}
         >
           {p.bulle(pointActif)}
