@@ -23,8 +23,6 @@ export interface RendementPageProps {
   onRafraichir: () => Promise<void>;
 }
 
-/** The counter's look is its class's. */
-const SANS_STYLE = {};
 
 /** Colours of the distribution chart, by position. */
 export const COULEURS_REPARTITION: readonly string[] = [
@@ -84,7 +82,6 @@ const _EnteteRendement = memo(function EnteteRendement({ rendement }: { rendemen
             <CompteurAnime
               valeur={rendement.moyenne}
               format={(v) => Fmt.price(v, 1)}
-              style={SANS_STYLE}
               className="rdt-entete-chiffre"
               duree={1500}
             />
