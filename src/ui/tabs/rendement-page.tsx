@@ -23,7 +23,6 @@ export interface RendementPageProps {
   onRafraichir: () => Promise<void>;
 }
 
-
 /** Colours of the distribution chart, by position. */
 export const COULEURS_REPARTITION: readonly string[] = [
   Ec.olive,
