@@ -11,7 +11,7 @@
 export const ATTRIBUT_INERTE_PARTIEL = 'data-inerte-partiel';
 
 /** Elements restyled in one frame, at most (one subtree larger than this is cut further). */
-export const TAILLE_LOT_INERTIE = 120;
+export const TAILLE_LOT_INERTIE = 60;
 
 /**
  * The content of `racines` cut into groups of whole subtrees, each group of at most `taille`
