@@ -94,10 +94,11 @@ export function HomeShell() {
       new Promise<void>((r) => {
         minuterie = setTimeout(r, ms);
       });
+    // The next frame; a timer stands in when frames stop (a page in the background).
     const imageSuivante = () =>
       new Promise<void>((r) => {
+        minuterie = setTimeout(r, 100);
         if (typeof requestAnimationFrame === 'function') image = requestAnimationFrame(() => r());
-        else minuterie = setTimeout(r, 16);
       });
     // Until the pager has had no scroll event for a while: it has come to rest.
     const repos = async () => {
@@ -150,7 +151,7 @@ export function HomeShell() {
     return () => {
       annule = true;
       clearTimeout(minuterie);
-      if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(image);
+      if (image !== 0 && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(image);
     };
   }, [index, focusables]);
   useEffect(() => {
