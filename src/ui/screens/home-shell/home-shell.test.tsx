@@ -293,6 +293,39 @@ describe('HomeShell', () => {
       fireEvent.keyDown(document.body, { key: 'Tab' });
     });
     expect(inertes()).toEqual([0, 1, 3, 4]);
+    expect(document.querySelectorAll('[data-inerte-partiel]')).toHaveLength(0);
+  });
+
+  it('marks the parts of a page inert around its own change of inert, and leaves no mark once at rest', async () => {
+    rendreEcran(<HomeShell />);
+    const pager = document.querySelector('.home-pager') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 360 });
+    // What happens to pages 0 and 1, in order: parts marked or unmarked, the page's inert set or cleared.
+    const journal: string[] = [];
+    const observateur = new MutationObserver((changements) => {
+      for (const c of changements) {
+        const el = c.target as Element;
+        const page = el.closest('.home-page')?.getAttribute('data-onglet');
+        if (page !== '0' && page !== '1') continue;
+        if (c.attributeName === 'inert') journal.push(`${page}: page ${el.hasAttribute('inert') ? 'inert' : 'libre'}`);
+        else journal.push(`${page}: ${el.hasAttribute('data-inerte-partiel') ? 'marque' : 'demarque'}`);
+      }
+    });
+    observateur.observe(pager, { subtree: true, attributes: true, attributeFilter: ['inert', 'data-inerte-partiel'] });
+    pager.scrollLeft = -360;
+    await act(async () => {
+      fireEvent.scroll(pager);
+    });
+    // Short steps: React applies the shell's updates as each act ends.
+    for (let k = 0; k < 16; k++) await act(() => new Promise((r) => setTimeout(r, 50)));
+    observateur.disconnect();
+    const de = (page: string) => journal.filter((l) => l.startsWith(page)).map((l) => l.slice(3));
+    // The page shown: its parts stay inert until its own inert is gone, then are freed.
+    expect(de('1')).toEqual(['marque', 'page libre', 'demarque']);
+    // The page left: its parts become inert first, then the page, then the marks go.
+    expect(de('0')).toEqual(['marque', 'page inert', 'demarque']);
+    expect(journal.indexOf('1: demarque')).toBeLessThan(journal.indexOf('0: marque'));
+    expect(document.querySelectorAll('[data-inerte-partiel]')).toHaveLength(0);
   });
 
   it('a change of tab or of the badge draws no built tab again', async () => {

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Ec } from '../../../core/ec';
-import { EcTheme } from '../../../core/ec-theme';
 import { FicheController } from '../../../logic/fiche-controller';
 import { NotificationsController } from '../../../logic/notifications-controller';
 import { SessionController } from '../../../logic/session-controller';
@@ -22,6 +21,7 @@ import { PlusTab } from '../../tabs/plus-tab';
 import { RendementTab } from '../../tabs/rendement-tab';
 import { useController } from '../../use-controller';
 import { Apparition, easeInOutCubic, Icon, Pressable, Rameau, type NomIcone } from '../../widgets';
+import { demarquerLot, demarquerTout, lotsInertie, marquerLot } from './inertie-par-lots';
 import './home-shell.css';
 
 /** Duration of the pager's move to a tab chosen in the bottom bar. */
@@ -76,27 +76,90 @@ export function HomeShell() {
     return () => cancelAnimationFrame(animationPager.current);
   }, []);
 
-  // The pages that take focus: the one shown and, for a moment, the one left. Changing `inert`
-  // restyles every element of a page, so it is changed once the pager has stopped (or at once when
-  // a key is pressed), one page per step, and not in the frames of a swipe.
+  // The pages that take focus: the one shown and, for a moment, the one left. Their `inert` is
+  // changed once the pager has stopped (or at once when a key is pressed), one page per step, and not
+  // in the frames of a swipe. Since inertness is inherited, each step restyles a whole page: the
+  // groups of `inertie-par-lots` spread that work over several frames.
   const [focusables, setFocusables] = useState<ReadonlySet<number>>(() => new Set([0]));
   const dernierDefilement = useRef(0);
+  /** Groups marked inert around the last change of a page's `inert`, still to be unmarked. */
+  const marques = useRef<Element[][]>([]);
   useEffect(() => {
-    if (focusables.size === 1 && focusables.has(index)) return;
-    // Waits for a quiet time after the last scroll event: the pager has come to rest.
-    let t: ReturnType<typeof setTimeout>;
-    const essayer = () => {
-      const reste = DELAI_INERTE - (performance.now() - dernierDefilement.current);
-      if (reste > 1) t = setTimeout(essayer, reste);
-      else setFocusables((f) => etapeFocusables(f, indexRef.current));
+    const final = focusables.size === 1 && focusables.has(index);
+    if (final && marques.current.length === 0) return;
+    let annule = false;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let image = 0;
+    const attendre = (ms: number) =>
+      new Promise<void>((r) => {
+        minuterie = setTimeout(r, ms);
+      });
+    // The next frame; a timer stands in when frames stop (a page in the background).
+    const imageSuivante = () =>
+      new Promise<void>((r) => {
+        minuterie = setTimeout(r, 100);
+        if (typeof requestAnimationFrame === 'function') image = requestAnimationFrame(() => r());
+      });
+    // Until the pager has had no scroll event for a while: it has come to rest.
+    const repos = async () => {
+      for (;;) {
+        const reste = DELAI_INERTE - (performance.now() - dernierDefilement.current);
+        if (reste <= 1) return;
+        await attendre(reste);
+      }
     };
-    t = setTimeout(essayer, DELAI_INERTE);
-    return () => clearTimeout(t);
+    const section = (i: number) => pager.current?.querySelector(`.home-page[data-onglet="${i}"]`) ?? null;
+    void (async () => {
+      // Under an inert page the marks change nothing and all go at once; under a page that takes
+      // focus again they go one group a frame.
+      const [libres, restants] = partager(marques.current, (lot) => !!lot[0]?.closest('.home-page[inert]'));
+      libres.forEach(demarquerLot);
+      marques.current = restants;
+      while (marques.current.length > 0) {
+        await imageSuivante();
+        if (annule) return;
+        await repos();
+        if (annule) return;
+        demarquerLot(marques.current.shift()!);
+      }
+      if (final) return;
+      await attendre(DELAI_INERTE);
+      await repos();
+      if (annule) return;
+      const suivant = etapeFocusables(focusables, indexRef.current);
+      const pages = [0, 1, 2, 3, 4].filter((i) => suivant.has(i) !== focusables.has(i));
+      const racines = pages.map(section).filter((e): e is Element => e !== null);
+      const lots = lotsInertie(racines);
+      if (pages.some((i) => suivant.has(i))) {
+        // A page about to take focus: marking its parts changes nothing yet (it is inert); once its
+        // own `inert` is gone, they are unmarked one group a frame.
+        lots.forEach(marquerLot);
+        marques.current = lots;
+      } else {
+        // Pages about to be inert: their parts become inert one group a frame, then the page.
+        for (const lot of lots) {
+          marquerLot(lot);
+          marques.current.push(lot);
+          await imageSuivante();
+          if (annule) return;
+          await repos();
+          if (annule) return;
+        }
+      }
+      setFocusables(suivant);
+    })();
+    return () => {
+      annule = true;
+      clearTimeout(minuterie);
+      if (image !== 0 && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(image);
+    };
   }, [index, focusables]);
   useEffect(() => {
     const surTouche = () => {
       const i = indexRef.current;
       flushSync(() => setFocusables((f) => (f.size === 1 && f.has(i) ? f : new Set([i]))));
+      if (pager.current) demarquerTout(pager.current);
+      marques.current = [];
     };
     document.addEventListener('keydown', surTouche, true);
     return () => document.removeEventListener('keydown', surTouche, true);
@@ -252,6 +315,14 @@ function etapeFocusables(f: ReadonlySet<number>, index: number): ReadonlySet<num
   return f.size === 1 ? f : new Set([index]);
 }
 
+/** The items that pass `test`, then the others. */
+function partager<T>(liste: readonly T[], test: (x: T) => boolean): [T[], T[]] {
+  const oui: T[] = [];
+  const non: T[] = [];
+  for (const x of liste) (test(x) ? oui : non).push(x);
+  return [oui, non];
+}
+
 /** Position of the pager in pages (0 = first tab), from its scroll offset. */
 function positionPager(el: HTMLDivElement | null, index: number): number {
   if (!el || el.clientWidth === 0) return index;
@@ -368,12 +439,7 @@ function _Onglet({
       <span className="home-onglet-colonne">
         {/* The label comes first in reading order, a space between, so that the visible text (label,
             then the badge) reads as the start of the button's name; the pill is drawn above by `order`. */}
-        <span
-          className="home-onglet-libelle"
-          style={EcTheme.titre(10.5, { weight: actif ? 700 : 500, color: couleur })}
-        >
-          {libelle}
-        </span>{' '}
+        <span className="home-onglet-libelle">{libelle}</span>{' '}
         <span className="home-onglet-pilule">
           <span className="home-onglet-pilule-fond" />
           <span className="home-onglet-icone">
