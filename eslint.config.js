@@ -65,6 +65,26 @@ export default tseslint.config(
     },
   },
   {
+    // Looks live in the CSS file beside each view; a style prop carries only values worked out at run
+    // time. A style object of literals alone, or a text style from EcTheme, is a look for the CSS.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXAttribute[name.name="style"] > JSXExpressionContainer > ObjectExpression:not(:has(Property[value.type!="Literal"])):not(:has(SpreadElement))',
+          message: 'A style of fixed values belongs in the CSS file beside the view, on the palette variables.',
+        },
+        {
+          selector: 'JSXAttribute[name.name="style"] CallExpression[callee.object.name="EcTheme"]',
+          message: "A text style from EcTheme belongs in the CSS file beside the view (font, size and colour on the palette variables).",
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
