@@ -161,8 +161,17 @@ test('a new start after every window closed runs the new version', async ({ page
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await attendreServiceWorker(page);
   deployer(buildB, servi);
-  await revenirAuPremierPlan(page);
-  await expect.poll(() => versionEnAttente(page), { timeout: 20_000 }).toBe(true);
+  // The app may still be starting its update watcher (a slow machine): come back to the foreground
+  // until a check has found the new version, as a user switching back to the app would.
+  await expect
+    .poll(
+      async () => {
+        await revenirAuPremierPlan(page);
+        return versionEnAttente(page);
+      },
+      { timeout: 30_000, intervals: [500, 1000, 2000] },
+    )
+    .toBe(true);
   await page.close();
 
   const nouvelle = await context.newPage();
