@@ -3,9 +3,18 @@ import { useSyncExternalStore } from 'react';
 
 const REQUETE = '(prefers-reduced-motion: reduce)';
 
+// One query list per `matchMedia` of the window: making a new one at each read parses and evaluates
+// the query again, and the flag is read at every drawing of every animated view.
+let _source: typeof window.matchMedia | null = null;
+let _liste: MediaQueryList | null = null;
+
 function media(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(REQUETE);
+  if (_source !== window.matchMedia || !_liste) {
+    _source = window.matchMedia;
+    _liste = window.matchMedia(REQUETE);
+  }
+  return _liste;
 }
 
 /** True when the user asks applications to turn animations off. */

@@ -22,7 +22,10 @@ const pushFactice = {
 
 vi.mock('../../../services/acces-push', () => ({ servicePush: async () => pushFactice }));
 vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
-vi.mock('../../prechargement-parties', () => ({ prechargerPartiesAuRepos: () => () => {} }));
+vi.mock('../../prechargement-parties', async (original) => ({
+  ...(await original<typeof import('../../prechargement-parties')>()),
+  prechargerPartiesAuRepos: () => () => {},
+}));
 // How many times each stand-in tab has been drawn, by tab index.
 const rendus = vi.hoisted(() => [0, 0, 0, 0, 0]);
 vi.mock('../../tabs/accueil-tab', () => ({
@@ -240,6 +243,25 @@ describe('HomeShell', () => {
     expect(await app.preferences.lire('cache_fiche_17')).toBeNull();
     expect(await app.preferences.lire(CLE_NOTIFS)).toBe(notifications(2, 2));
     expect(f.donnees).toBeNull();
+  });
+
+  it('builds the operations tab, unseen, once the home tab has entered and the page is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      rendreEcran(<HomeShell />);
+      const construits = () => [0, 1, 2, 3, 4].filter((i) => document.querySelector(`.home-page[data-onglet="${i}"] .home-onglet`));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1400);
+      });
+      expect(construits()).toEqual([0]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(construits()).toEqual([0, 1]);
+      expect(onglet(0).getAttribute('aria-current')).toBe('page');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps every tab built once it has been shown', async () => {

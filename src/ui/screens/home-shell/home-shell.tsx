@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Ec } from '../../../core/ec';
 import { FicheController } from '../../../logic/fiche-controller';
@@ -13,7 +13,7 @@ import { BanniereMiseAJour } from '../../banniere-mise-a-jour';
 import { EcranRoute } from '../../ecran-route';
 import { useDeconnexionAilleurs } from '../../fin-session';
 import { useEstAffiche, useFermetureParRetour, useNavigation } from '../../navigation';
-import { prechargerPartiesAuRepos } from '../../prechargement-parties';
+import { auRepos, prechargerPartiesAuRepos } from '../../prechargement-parties';
 import { AccueilTab } from '../../tabs/accueil-tab';
 import { NotificationsTab } from '../../tabs/notifications-tab';
 import { OperationsTab } from '../../tabs/operations-tab';
@@ -65,6 +65,17 @@ export function HomeShell() {
   const [confirmation, setConfirmation] = useState<((reponse: boolean | undefined) => void) | null>(null);
   useDeconnexionAilleurs();
   useEffect(() => prechargerPartiesAuRepos(), []);
+  // The operations tab is built with the shell, once the home tab's entrance is over and the page is
+  // idle, so that neither its first showing nor a move across it to a further tab waits for it. The
+  // drawing is a transition: React does it in short slices, and a tap goes first.
+  useEffect(
+    () =>
+      auRepos(
+        () => startTransition(() => setConstruits((avant) => (avant.has(OPERATIONS) ? avant : new Set(avant).add(OPERATIONS)))),
+        DELAI_CONSTRUCTION_OPERATIONS,
+      ),
+    [],
+  );
 
   useEffect(() => {
     definirBarresSysteme({
@@ -305,6 +316,11 @@ export function HomeShell() {
     </div>
   );
 }
+
+/** The operations tab's place in the pager. */
+const OPERATIONS = 1;
+/** After the home tab's entrance (twelve 65 ms steps and 620 ms): the operations tab is built then. */
+const DELAI_CONSTRUCTION_OPERATIONS = 1500;
 
 /** Quiet time after the last change of page before the pages' `inert` follows it. */
 const DELAI_INERTE = 160;
