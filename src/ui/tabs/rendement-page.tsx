@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -10,7 +10,7 @@ import type { Statistiques } from '../../logic/statistiques';
 import { registry } from '../../registry';
 import { useSelection } from '../use-controller';
 import { EcCard, EcOfflineBanner, EcPill, EcSectionTitle } from '../widgets';
-import { cascade, CompteurAnime } from '../widgets/animations';
+import { cascade, CompteurAnime, delaiCascade } from '../widgets/animations';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
@@ -386,14 +386,24 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   vues.push(['evolution', <_CarteEvolution stats={stats} />]);
   if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />]);
   const construites = useCartesConstruites(vues.length, reduit);
+  // The page's appearance, and the cards built only once their entrance had begun (a slow phone).
+  const debut = useRef<number | null>(null);
+  const tardives = useRef(new Map<string, boolean>());
   if (!donnees) return null;
 
   // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
-  // the page's appearance; a card not built yet is an empty box until its turn.
+  // the page's appearance; a card not built yet is an empty box until its turn. A card built after its
+  // turn gets a new wrapper that enters from its start, instead of showing up halfway through the
+  // entrance of its empty box.
+  const maintenant = performance.now();
+  debut.current ??= maintenant;
+  const ecoule = maintenant - debut.current;
   const cartes: ReactNode[] = [];
   vues.forEach(([cle, vue], i) => {
     if (i > 0) cartes.push(<div key={`ecart-${cle}`} className="rdt-ecart" />);
-    cartes.push(<div key={cle}>{i < construites ? vue : null}</div>);
+    const construite = i < construites;
+    if (construite && !tardives.current.has(cle)) tardives.current.set(cle, ecoule > delaiCascade(cartes.length, PAS_CASCADE));
+    cartes.push(<div key={construite && tardives.current.get(cle) ? `${cle}-tardive` : cle}>{construite ? vue : null}</div>);
   });
 
   return (
@@ -401,7 +411,7 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
       <PullToRefresh onRafraichir={onRafraichir}>
         {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
-        {cascade(cartes, PAS_CASCADE)}
+        {cascade(cartes, PAS_CASCADE, ecoule)}
       </PullToRefresh>
     </div>
   );

@@ -227,15 +227,41 @@ describe('opening the page', () => {
     expect(screen.queryByText('جاري تحميل فضائك')).toBeNull();
   });
 
-  it('with motion, builds the cards one after another, each entering 70 ms after the item before it', async () => {
+  // Each card's wrapper: [the card's first title, the delay of its entrance].
+  const entreesCartes = (journal: [Element, number][]) =>
+    journal
+      .map(([el, delai]) => [el.querySelector('h2, [data-carte="entete-rendement"]'), delai] as const)
+      .filter(([titre]) => titre !== null && titre.isConnected)
+      .map(([titre, delai]) => [titre!.getAttribute('data-carte') ? 'entete' : (titre!.textContent ?? ''), delai]);
+
+  it.each([
+    {
+      cas: 'built in time, each card enters 70 ms after the item before it, gaps included',
+      pasHorloge: 0,
+      cartes: ordre.map((t, i) => [t, 70 * Math.min(2 * i, 12)]),
+    },
+    {
+      // A second between two readings of the clock: every card after the first is built after its
+      // turn and enters at once, in a wrapper of its own, instead of halfway through its box's entrance.
+      cas: 'built late on a slow phone, a card enters from its start as soon as it is built',
+      pasHorloge: 1000,
+      cartes: ordre.map((t) => [t, 0]),
+    },
+  ])('with motion, builds the cards one after another: $cas', async ({ pasHorloge, cartes }) => {
     vi.stubGlobal(
       'matchMedia',
       (q: string) => ({ matches: false, media: q, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList,
     );
+    let horloge = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (horloge += pasHorloge));
     const delais: number[] = [];
+    const journal: [Element, number][] = [];
     const proto = Element.prototype as unknown as { animate?: unknown };
     proto.animate = function (this: Element, _images: Keyframe[], o: KeyframeAnimationOptions) {
-      if (this.parentElement?.classList.contains('ec-ptr-liste')) delais.push(Number(o.delay ?? 0));
+      if (this.parentElement?.classList.contains('ec-ptr-liste')) {
+        delais.push(Number(o.delay ?? 0));
+        journal.push([this, Number(o.delay ?? 0)]);
+      }
       return { cancel: () => {} };
     };
     try {
@@ -246,10 +272,12 @@ describe('opening the page', () => {
       // The page's first drawing builds its first card only; the others follow in tasks of their own.
       expect(titresCartes()).toEqual(['entete']);
       await waitFor(() => expect(titresCartes()).toEqual(ordre));
-      // Cards and the gaps between them are the cascade's items: 0, 70, … 840 ms.
-      expect(delais).toEqual(Array.from({ length: 2 * ordre.length - 1 }, (_, i) => 70 * Math.min(i, 12)));
+      // The first drawing puts every item of the cascade in place: 0, 70, … 840 ms.
+      expect(delais.slice(0, 2 * ordre.length - 1)).toEqual(Array.from({ length: 2 * ordre.length - 1 }, (_, i) => 70 * Math.min(i, 12)));
+      expect(entreesCartes(journal)).toEqual(cartes);
     } finally {
       delete proto.animate;
+      vi.mocked(performance.now).mockRestore();
     }
   });
 });

@@ -106,6 +106,12 @@ describe('cascade', () => {
     expect(props[3]?.contenu).toBe(vues[3]);
     expect(sortie.map((v) => (v as ReactElement).key)).toEqual(vues.map((v) => v.key));
   });
+
+  it('gives items joining 300 ms late what is left of their delay, and none once their turn has passed', () => {
+    const vues = Array.from({ length: 7 }, (_, i) => <span key={i}>{i}</span>);
+    const delais = cascade(vues, 70, 300).map((v) => (v as ReactElement<ApparitionProps>).props.delai);
+    expect(delais).toEqual([0, 0, 0, 0, 0, 50, 120]);
+  });
 });
 
 describe('Pressable', () => {
