@@ -346,18 +346,30 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 /** Step of the page's staggered entrance, ms. */
 const PAS_CASCADE = 70;
 
+/** After `c` cards, how many are built at the next step: one more, with the light cards that follow it. */
+function etapeSuivante(c: number, legeres: readonly boolean[]): number {
+  let n = c + 1;
+  while (n < legeres.length && legeres[n]) n += 1;
+  return Math.min(n, legeres.length);
+}
+
 /**
- * How many of the page's `n` cards are built. The first card is built with the page, each next one in
- * a task of its own right after the previous one was inserted, so that no single task builds and lays
+ * How many of the page's cards are built. The first card is built with the page, each next one in a
+ * task of its own right after the previous one was inserted, so that no single task builds and lays
  * out the whole page, and the page is complete soon after it appears, before the later entrances
- * begin. Without motion every card is built at once.
+ * begin. A light card (a few rows of text) is built in the same step as the card before it: a step
+ * costs the frame that follows it as much as the card itself. Without motion every card is built at
+ * once.
  */
-function useCartesConstruites(n: number, toutes: boolean): number {
-  const [construites, setConstruites] = useState(1);
+function useCartesConstruites(legeres: readonly boolean[], toutes: boolean): number {
+  const n = legeres.length;
+  const [construites, setConstruites] = useState(() => etapeSuivante(0, legeres));
   const fini = toutes || construites >= n;
+  const legeresRef = useRef(legeres);
+  legeresRef.current = legeres;
   useEffect(() => {
     if (fini) return;
-    const minuterie = setTimeout(() => setConstruites((c) => c + 1), 0);
+    const minuterie = setTimeout(() => setConstruites((c) => etapeSuivante(c, legeresRef.current)), 0);
     return () => clearTimeout(minuterie);
   }, [fini, construites]);
   return toutes ? n : construites;
@@ -374,18 +386,22 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const stats = fiche.stats;
   const slaf = fiche.slafTotaux;
 
-  const vues: [string, ReactNode][] = [];
+  // Each card with whether it is light: a few rows of text and small icons.
+  const vues: [string, ReactNode, boolean][] = [];
   if (rendement.nombre !== 0) {
-    vues.push(['entete', <_EnteteRendement rendement={rendement} />]);
-    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />]);
+    vues.push(['entete', <_EnteteRendement rendement={rendement} />, false]);
+    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />, false]);
   }
   // An empty rings card takes no place, so that no two gaps follow each other.
-  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />]);
-  vues.push(['bilan', <_BilanChiffre stats={stats} />]);
-  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />]);
-  vues.push(['evolution', <_CarteEvolution stats={stats} />]);
-  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />]);
-  const construites = useCartesConstruites(vues.length, reduit);
+  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />, false]);
+  vues.push(['bilan', <_BilanChiffre stats={stats} />, true]);
+  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />, false]);
+  vues.push(['evolution', <_CarteEvolution stats={stats} />, false]);
+  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />, true]);
+  const construites = useCartesConstruites(
+    vues.map(([, , legere]) => legere),
+    reduit,
+  );
   // The page's appearance, and the cards built only once their entrance had begun (a slow phone).
   const debut = useRef<number | null>(null);
   const tardives = useRef(new Map<string, boolean>());
