@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
-import { EcAnneau, fractionAnneau } from './ec-anneau';
+import { degradeAnneau, EcAnneau, fractionAnneau, melange } from './ec-anneau';
 import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison';
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
@@ -135,15 +135,72 @@ describe('EcAnneau', () => {
   ])('fills valeur %d of max %d to %d', (v, max, f) => expect(fractionAnneau(v, max)).toBeCloseTo(f, 6));
 
   it.each([
-    [12.5, 30, 1, '%', Fmt.price(12.5, 1), '0.4167'],
-    [40, 30, 1, '%', Fmt.price(40, 1), '1.0000'],
-  ])('ends on the figure of valeur %d (max %d)', (valeur, max, dec, unite, figure, fraction) => {
+    [12.5, 30, 1, '%', Fmt.price(12.5, 1), '0.4167', '150deg'],
+    [40, 30, 1, '%', Fmt.price(40, 1), '1.0000', '360deg'],
+  ])('ends on the figure of valeur %d (max %d)', (valeur, max, dec, unite, figure, fraction, balayage) => {
     const { container } = render(
       <EcAnneau valeur={valeur} max={max} libelle="نسبة" unite={unite} taille={130} epaisseur={12} couleur={Ec.olive} decimales={dec} />,
     );
     expect(container.querySelector('[data-role="figure"]')?.textContent).toBe(figure);
-    expect(container.querySelector('[data-role="arc"]')?.getAttribute('data-fraction')).toBe(fraction);
+    const arc = container.querySelector<HTMLElement>('[data-role="arc"]');
+    expect(arc?.getAttribute('data-fraction')).toBe(fraction);
+    expect(arc?.style.getPropertyValue('--ec-anneau-balayage')).toBe(balayage);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(`نسبة: ${figure} %`);
+  });
+
+  it('cuts the arc to the band of the ring: from the inner edge (half the side less the thickness) to the outer one', () => {
+    const { container } = render(
+      <EcAnneau valeur={12.5} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />,
+    );
+    const arc = container.querySelector<HTMLElement>('[data-role="arc"]')!;
+    expect(arc.style.getPropertyValue('--ec-anneau-interieur')).toBe(`${53 / 16}rem`);
+    expect(arc.style.getPropertyValue('--ec-anneau-exterieur')).toBe(`${65 / 16}rem`);
+  });
+
+  it('paints the sweep all round in 4° steps that touch, from the colour at 0.55 to nearly full', () => {
+    const css = degradeAnneau(Ec.olive);
+    const pas = [...css.matchAll(/(rgb\([^)]*\)) ([\d.]+)deg ([\d.]+)deg/g)].map((m) => ({ c: m[1], de: Number(m[2]), a: Number(m[3]) }));
+    expect(css.startsWith('conic-gradient(')).toBe(true);
+    expect(pas).toHaveLength(90);
+    expect(pas[0].de).toBe(0);
+    expect(pas[pas.length - 1].a).toBe(360);
+    pas.slice(1).forEach((p, i) => expect(p.de).toBeCloseTo(pas[i].a, 4));
+    expect(pas[0].c).toBe(melange(Ec.sable, Ec.olive, 0.55 + 0.45 * (2 / 360)));
+    expect(pas[89].c).toBe(melange(Ec.sable, Ec.olive, 0.55 + 0.45 * (358 / 360)));
+  });
+
+  it('animates the sweep and the end disc from the fraction shown to the new one, and not at all with reduced motion', () => {
+    const appels: { el: Element; images: Keyframe[]; duree: unknown }[] = [];
+    const animate = vi.fn(function (this: Element, images: Keyframe[], options: KeyframeAnimationOptions) {
+      appels.push({ el: this, images, duree: options.duration });
+      return {} as Animation;
+    });
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      mouvementReduit(false);
+      const anneau = (valeur: number) => (
+        <EcAnneau valeur={valeur} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />
+      );
+      const { container, rerender } = render(anneau(12));
+      const balayages = () =>
+        appels.filter((a) => a.el.getAttribute('data-role') === 'arc').map((a) => a.images.map((i) => i['--ec-anneau-balayage']));
+      const tours = () => appels.filter((a) => a.el.tagName === 'circle').map((a) => a.images.map((i) => i.transform));
+      expect(balayages()).toEqual([['0deg', '144deg']]);
+      expect(tours()).toEqual([['rotate(0deg)', 'rotate(144deg)']]);
+      expect(new Set(appels.map((a) => a.duree))).toEqual(new Set([1100]));
+      rerender(anneau(15));
+      expect(balayages()).toEqual([['0deg', '144deg'], ['144deg', '180deg']]);
+      expect(tours()).toEqual([['rotate(0deg)', 'rotate(144deg)'], ['rotate(144deg)', 'rotate(180deg)']]);
+      expect(container.querySelector<HTMLElement>('[data-role="arc"]')?.style.getPropertyValue('--ec-anneau-balayage')).toBe('180deg');
+
+      cleanup();
+      appels.length = 0;
+      mouvementReduit(true);
+      render(anneau(12)).rerender(anneau(15));
+      expect(appels).toEqual([]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 
   it('shows an empty track and a zero figure when max is 0', () => {

@@ -1,10 +1,11 @@
-// A ring gauge with its figure in the middle, painted by the app itself in SVG.
+// A ring gauge with its figure in the middle, painted by the app itself in SVG and CSS.
 //
-// The sweep gradient is drawn once, all round the ring; a mask uncovers it from twelve o'clock over
-// the filled fraction, and the round end is a small disc turned to the end of the arc. Filling the
-// ring is an animation of the mask's dash and of that disc's turn and colour, run by the browser;
-// only the figure in the middle is rewritten at each frame, straight into its text.
-import { memo, useId, useLayoutEffect, useRef } from 'react';
+// The sweep gradient is painted once, all round the ring, as one CSS conic gradient on a plain box; a
+// CSS mask cuts it to the ring's band and uncovers it from twelve o'clock over the filled fraction, and
+// the round end is a small SVG disc turned to the end of the arc. Filling the ring is an animation of
+// the mask's angle and of that disc's turn and colour, run by the browser; only the figure in the
+// middle is rewritten at each frame, straight into its text.
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { Ec } from '../../../core/ec';
 import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
@@ -64,35 +65,33 @@ function couleurArc(couleur: string, angle: number): string {
   return melange(Ec.sable, couleur, 0.55 + 0.45 * (angle / (2 * Math.PI)));
 }
 
-/** A point of the circle of radius r about (0, 0), at `angle` from twelve o'clock clockwise. */
-function point(r: number, angle: number): string {
-  return `${(r * Math.sin(angle)).toFixed(3)} ${(-r * Math.cos(angle)).toFixed(3)}`;
+/**
+ * The sweep gradient all round the ring, as one CSS conic gradient of 4° steps that touch, each in its
+ * blended, opaque colour (the colour at the middle of the step).
+ */
+export function degradeAnneau(couleur: string): string {
+  const n = Math.ceil((2 * Math.PI) / PAS_SEGMENT);
+  const degres = 360 / n;
+  const arrets = Array.from({ length: n }, (_, i) => {
+    const milieu = ((i + 0.5) / n) * 2 * Math.PI;
+    return `${couleurArc(couleur, milieu)} ${+(degres * i).toFixed(4)}deg ${+(degres * (i + 1)).toFixed(4)}deg`;
+  });
+  return `conic-gradient(${arrets.join(', ')})`;
 }
 
-/** The sweep gradient all round the ring: small steps, each in its blended, opaque colour. */
-const _Degrade = memo(function Degrade({ couleur, rayon, epaisseur }: { couleur: string; rayon: number; epaisseur: number }) {
-  const n = Math.ceil((2 * Math.PI) / PAS_SEGMENT);
-  const pas = (2 * Math.PI) / n;
-  return (
-    <>
-      {Array.from({ length: n }, (_, i) => {
-        const a0 = pas * i;
-        // Each step overlaps the next a little so no hairline shows between them.
-        const a1 = Math.min(2 * Math.PI, pas * (i + 1) + 0.004);
-        return (
-          <path
-            key={i}
-            d={`M ${point(rayon, a0)} A ${rayon} ${rayon} 0 0 1 ${point(rayon, a1)}`}
-            fill="none"
-            stroke={couleurArc(couleur, (a0 + a1) / 2)}
-            strokeWidth={epaisseur}
-            strokeLinecap="butt"
-          />
-        );
-      })}
-    </>
-  );
-});
+/** Device pixels per CSS pixel (1 where the environment does not say). */
+function pixelsParPoint(): number {
+  const d = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
+  return d > 0 ? d : 1;
+}
+
+/** Custom properties the ring's stylesheet reads (the band's radii, the swept angle). */
+type StyleBalayage = CSSProperties & Record<`--ec-anneau-${string}`, string>;
+
+/** The swept angle of fraction v, as the value of the sweep's custom property. */
+function angle(v: number): string {
+  return `${+(v * 360).toFixed(3)}deg`;
+}
 
 interface PeintreProps {
   fraction: number;
@@ -106,12 +105,15 @@ interface PeintreProps {
  * The ring: a `sable` track, then, from twelve o'clock clockwise over fraction × 2π, an arc with round
  * ends whose colour goes from `couleur` at 0.55 (at the start) to full `couleur` after one full turn.
  * A change of the fraction is animated from the fraction shown (0 at first) over 1100 ms.
+ *
+ * The track and the round ends are SVG circles; the arc between them is a box painted with the sweep
+ * gradient and cut by its CSS mask to the ring's band and the swept angle. Filling the ring animates
+ * the mask's angle (a registered custom property) and the end disc's turn and colour.
  */
 const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseur, taille, reduit }: PeintreProps) {
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const r = (taille - epaisseur) / 2;
   const f = Math.min(1, Math.max(0, fraction));
-  const refMasque = useRef<SVGPathElement | null>(null);
+  const refBalayage = useRef<HTMLDivElement | null>(null);
   const refBout = useRef<SVGCircleElement | null>(null);
   const montree = useRef(0);
   const bout = (v: number) => ({ transform: `rotate(${v * 360}deg)`, fill: couleurArc(couleur, v * 2 * Math.PI) });
@@ -119,44 +121,37 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
     const depart = montree.current;
     montree.current = f;
     if (reduit || depart === f) return;
-    animer(refMasque.current, [{ strokeDasharray: `${depart} 1` }, { strokeDasharray: `${f} 1` }], DUREE);
+    animer(refBalayage.current, [{ '--ec-anneau-balayage': angle(depart) }, { '--ec-anneau-balayage': angle(f) }], DUREE);
     animer(refBout.current, [bout(depart), bout(f)], DUREE);
     // `bout` only reads the colour, which keys the painter's drawing as well.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [f, reduit]);
-  const cercle = `M 0 ${-r} A ${r} ${r} 0 1 1 0 ${r} A ${r} ${r} 0 1 1 0 ${-r}`;
+  const degrade = useMemo(() => degradeAnneau(couleur), [couleur]);
+  const vue = `${-taille / 2} ${-taille / 2} ${taille} ${taille}`;
+  // The band's radii follow the ring's side and thickness; its edges soften over one device pixel, as
+  // the track's stroke does beneath them, so the track shows no fringe beyond the arc.
+  const style: StyleBalayage = {
+    background: degrade,
+    '--ec-anneau-interieur': rem(taille / 2 - epaisseur),
+    '--ec-anneau-exterieur': rem(taille / 2),
+    '--ec-anneau-flou': `${+(0.5 / pixelsParPoint()).toFixed(4)}px`,
+    '--ec-anneau-balayage': angle(f),
+  };
   return (
-    <svg
-      viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
-      width="100%"
-      height="100%"
-      aria-hidden="true"
-      focusable="false"
-      className="ec-anneau-svg"
-    >
-      <circle cx={0} cy={0} r={r} fill="none" stroke={Ec.sable} strokeWidth={epaisseur} data-role="piste" />
+    <>
+      <svg viewBox={vue} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-anneau-svg">
+        <circle cx={0} cy={0} r={r} fill="none" stroke={Ec.sable} strokeWidth={epaisseur} data-role="piste" />
+        {f > 0 && <circle cx={0} cy={-r} r={epaisseur / 2} fill={couleurArc(couleur, 0)} />}
+      </svg>
       {f > 0 && (
-        <g data-role="arc" data-fraction={f.toFixed(4)}>
-          <mask id={`masque-${id}`} maskUnits="userSpaceOnUse" x={-taille} y={-taille} width={2 * taille} height={2 * taille}>
-            <path
-              ref={refMasque}
-              d={cercle}
-              pathLength={1}
-              fill="none"
-              stroke="#FFFFFF"
-              strokeWidth={epaisseur + 2}
-              strokeLinecap="butt"
-              style={{ strokeDasharray: `${f} 1` }}
-            />
-          </mask>
-          <circle cx={0} cy={-r} r={epaisseur / 2} fill={couleurArc(couleur, 0)} />
-          <g mask={`url(#masque-${id})`}>
-            <_Degrade couleur={couleur} rayon={r} epaisseur={epaisseur} />
-          </g>
-          <circle ref={refBout} cx={0} cy={-r} r={epaisseur / 2} style={bout(f)} />
-        </g>
+        <>
+          <div ref={refBalayage} aria-hidden="true" className="ec-anneau-arc" data-role="arc" data-fraction={f.toFixed(4)} style={style} />
+          <svg viewBox={vue} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-anneau-svg">
+            <circle ref={refBout} cx={0} cy={-r} r={epaisseur / 2} style={bout(f)} />
+          </svg>
+        </>
       )}
-    </svg>
+    </>
   );
 });
 
