@@ -7,6 +7,7 @@ import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
 import { cheminBarre, etiquettesGardees, graduations } from './graphe-barres';
+import { MesureCartesContexte } from './outils';
 
 function boiteFixe(el: Element, largeur: number, hauteur: number) {
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
@@ -308,6 +309,22 @@ describe('EcBarresMois', () => {
     // Over the value labels there is no bar.
     fireEvent.pointerDown(graphe, { clientX: 280, clientY: 60, pointerType: 'touch' });
     expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it("draws at once at its card's width when the page has measured its cards, its height in the root font size", () => {
+    const barres = [
+      { libelle: '11/25', valeur: 1200 },
+      { libelle: '12/25', valeur: 600 },
+    ];
+    const { container } = render(
+      <MesureCartesContexte.Provider value={{ largeur: 340, rem: 20 }}>
+        <EcBarresMois barres={barres} unite="كـــغ" hauteur={180} couleurHaut={Ec.oliveClair} couleurBas={Ec.oliveFonce} />
+      </MesureCartesContexte.Provider>,
+    );
+    const svg = container.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['340', '225']);
+    // Bands of (340 − 40) / 2 under the bars.
+    expect(Array.from(container.querySelectorAll('[data-role="axe-positions"] text')).map((t) => Number(t.getAttribute('x')))).toEqual([75, 225]);
   });
 });
 

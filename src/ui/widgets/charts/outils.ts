@@ -1,5 +1,5 @@
 // Helpers shared by the SVG charts: the measured size of a box, and one-shot Web Animations.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { EASE_OUT_CUBIC } from '../animations/courbes';
 
@@ -12,14 +12,30 @@ export interface Taille {
 }
 
 /**
+ * What a page knows of its cards before they are built, in CSS pixels: the width of a card's content
+ * box and the root font size (1 rem). A chart as wide as its card draws at once at that width, instead
+ * of measuring its box first and drawing again inside the frame that lays it out.
+ */
+export interface MesureCartes {
+  largeur: number;
+  rem: number;
+}
+export const MesureCartesContexte = createContext<MesureCartes | null>(null);
+
+/**
  * The size of an element in CSS pixels, followed as it changes. It is read from the resize observer,
  * whose first report comes after the browser's own layout and before the first paint, so measuring
  * never forces a layout of its own. Until then (and where there is no layout) the size is `defaut`;
  * `mesuree` turns true with the first report.
  */
-export function useTailleBoite<T extends HTMLElement>(defaut: Taille): [(el: T | null) => void, Taille & { mesuree: boolean }] {
+export function useTailleBoite<T extends HTMLElement>(
+  defaut: Taille,
+  connue: Taille | null = null,
+): [(el: T | null) => void, Taille & { mesuree: boolean }] {
   const [el, setEl] = useState<T | null>(null);
-  const [taille, setTaille] = useState<Taille & { mesuree: boolean }>({ ...defaut, mesuree: false });
+  // A size already known from a measure of the same box elsewhere counts as measured: the first
+  // drawing is then at the right size, and the observer's first report changes nothing.
+  const [taille, setTaille] = useState<Taille & { mesuree: boolean }>(() => (connue ? { ...connue, mesuree: true } : { ...defaut, mesuree: false }));
   const defautRef = useRef(defaut);
   defautRef.current = defaut;
   const ref = useCallback((e: T | null) => setEl(e), []);
@@ -29,7 +45,8 @@ export function useTailleBoite<T extends HTMLElement>(defaut: Taille): [(el: T |
     const poser = (largeur: number, hauteur: number) =>
       setTaille((t) => (t.mesuree && t.largeur === largeur && t.hauteur === hauteur ? t : { largeur, hauteur, mesuree: true }));
     if (typeof ResizeObserver !== 'function') {
-      poser(defautRef.current.largeur, defautRef.current.hauteur);
+      // Nothing to measure with: a size known ahead stands, the default otherwise.
+      setTaille((t) => (t.mesuree ? t : { ...defautRef.current, mesuree: true }));
       return;
     }
     const obs = new ResizeObserver((entrees) => {
