@@ -64,6 +64,8 @@ const _etatFiche = (f: FicheController) => ({
 });
 /** What the list follows in a transition: the filter and the page. */
 const _etatListe = (f: FicheController) => ({ filtre: f.filtre, page: f.page });
+/** The controller's search text, which the field starts from: both say the same. */
+const _rechercheControleur = () => registry.get(FicheController).filtre.recherche;
 
 export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   const fiche = registry.get(FicheController);
@@ -151,7 +153,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
       <Apparition delai={0} duree={380} decalage={[0, -0.2]} className="ops-panneau-cadre">
         <div className="ops-panneau">
           <div className="ops-ligne-recherche">
-            <_ChampRecherche ref={champ} initial={fiche.filtre.recherche} onTexte={definirRecherche} />
+            <_ChampRecherche ref={champ} initial={_rechercheControleur} onTexte={definirRecherche} />
             <_BoutonOutil
               icone="calendar_month_rounded"
               libelle="إختيار المدة الزمنية"
@@ -236,8 +238,8 @@ interface CommandesChamp {
 
 interface ChampRechercheProps {
   ref: Ref<CommandesChamp>;
-  /** The text the field starts with. */
-  initial: string;
+  /** Gives the text the field starts with, read when it is first drawn. */
+  initial: () => string;
   /** Called with the whole new text at every change. */
   onTexte: (texte: string) => void;
 }
