@@ -264,7 +264,10 @@ test('closing the picker without a range changes nothing', async ({ page, mill }
 test('the search text survives a trip to another tab', async ({ page }) => {
   await ouvrir(page);
   await champ(page).fill('2026/12/1');
+  // The list follows the field in a later drawing, with the results line.
+  await expect(onglet(page).locator('.ops-resultats-cadre')).toHaveAttribute('data-visible', 'true');
   const n = await lignes(page).count();
+  expect(n).toBeLessThan(20);
   await allerOnglet(page, 'الإحصائيات');
   await allerOnglet(page, 'الرئيسية');
   await allerOnglet(page, 'المعاملات');
@@ -275,9 +278,17 @@ test('the search text survives a trip to another tab', async ({ page }) => {
 test('the clear button of the field empties it and shows the whole list', async ({ page }) => {
   await ouvrir(page);
   const effacer = onglet(page).getByRole('button', { name: 'مسح البحث' });
+  const calendrier = onglet(page).getByRole('button', { name: 'إختيار المدة الزمنية' });
   await expect(effacer).toHaveCount(0);
+  // Hidden, it takes no focus: the next stop after the empty field is the calendar button.
+  await champ(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(calendrier).toBeFocused();
   await champ(page).fill('2783.484');
   await expect(lignes(page)).toHaveCount(1);
+  await champ(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(effacer).toBeFocused();
   await effacer.click();
   await expect(champ(page)).toHaveValue('');
   await expect(lignes(page)).toHaveCount(20);

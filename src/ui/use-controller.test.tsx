@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../logic/notifier';
-import { egalSuperficiel, useSelection } from './use-controller';
+import { egalSuperficiel, useSelection, useSelectionEnTransition } from './use-controller';
 
 afterEach(cleanup);
 
@@ -68,6 +69,69 @@ describe('useSelection', () => {
     expect(premier.hasListeners).toBe(false);
     act(() => second.changer({ a: 10 }));
     expect(dessins[dessins.length - 1]).toBe(10);
+  });
+});
+
+describe('useSelectionEnTransition', () => {
+  /** A view of `a` followed in a transition, beside a state of its own; it records what each drawing shows. */
+  function monterEnTransition(c: Compteur) {
+    const dessins: string[] = [];
+    let changerLocal: (v: number) => void = () => {};
+    function Vue() {
+      const [local, setLocal] = useState(0);
+      changerLocal = setLocal;
+      const a = useSelectionEnTransition(c, (x) => x.a);
+      dessins.push(`${local}:${a}`);
+      return null;
+    }
+    render(<Vue />);
+    return { dessins, changerLocal: (v: number) => changerLocal(v) };
+  }
+
+  it('draws an urgent change first and the selection in a later drawing', () => {
+    const c = new Compteur();
+    const { dessins, changerLocal } = monterEnTransition(c);
+    act(() => {
+      changerLocal(1);
+      c.changer({ a: 5 });
+    });
+    expect(dessins).toEqual(['0:0', '1:0', '1:5']);
+  });
+
+  it('does not redraw for a notification that leaves the selection as it was', () => {
+    const c = new Compteur();
+    const { dessins } = monterEnTransition(c);
+    act(() => c.changer({ b: 1 }));
+    act(() => c.changer({ a: 0 }));
+    expect(dessins).toEqual(['0:0']);
+    act(() => c.changer({ a: 2 }));
+    act(() => c.changer({ a: 3 }));
+    expect(dessins).toEqual(['0:0', '0:2', '0:3']);
+  });
+
+  it('catches a change made between the first drawing and its subscription', () => {
+    const c = new Compteur();
+    const dessins: number[] = [];
+    function Vue() {
+      const a = useSelectionEnTransition(c, (x) => x.a);
+      dessins.push(a);
+      return null;
+    }
+    // An effect of a child runs before the parent's: the change lands before the view listens.
+    function Enfant() {
+      useEffect(() => c.changer({ a: 8 }), []);
+      return null;
+    }
+    act(() => {
+      render(
+        <>
+          <Enfant />
+          <Vue />
+        </>,
+      );
+    });
+    expect(dessins[dessins.length - 1]).toBe(8);
+    expect(c.hasListeners).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '../logic/notifier';
 import { registry, type Cle } from '../registry';
 
@@ -63,4 +63,32 @@ export function useSelection<T extends Notifier, R>(controller: T, select: (cont
     return valeur;
   };
   return useSyncExternalStore(subscribe, lire, lire);
+}
+
+/**
+ * Like `useSelection`, but the calling view redraws in a transition when the selected part changes:
+ * the drawing of the event that changed it (a letter in a field, a pressed chip) comes first and
+ * stays light, and this view follows in a drawing that does not hold the next frame. Until then the
+ * view keeps the part it last drew, which may be behind the controller.
+ */
+export function useSelectionEnTransition<T extends Notifier, R>(controller: T, select: (controller: T) => R, egal: (a: R, b: R) => boolean = Object.is): R {
+  const [etat, setEtat] = useState(() => ({ source: controller, valeur: select(controller) }));
+  // The last selection asked for, so that a notification that changes nothing schedules nothing.
+  const [vue] = useState(() => ({ source: controller, valeur: etat.valeur }));
+  useEffect(() => {
+    const suivre = () => {
+      const valeur = select(controller);
+      if (vue.source === controller && egal(vue.valeur, valeur)) return;
+      vue.source = controller;
+      vue.valeur = valeur;
+      startTransition(() => setEtat({ source: controller, valeur }));
+    };
+    controller.addListener(suivre);
+    // A notification between the drawing and this subscription.
+    suivre();
+    return () => controller.removeListener(suivre);
+  }, [controller, select, egal, vue]);
+  // Given another controller, the view reads the new one at once.
+  if (etat.source !== controller) return select(controller);
+  return etat.valeur;
 }

@@ -165,6 +165,14 @@ describe('search', () => {
     expect(resultats().textContent).toContain(`${n} نتيجة`);
   });
 
+  it('a tab drawn again starts from the search text held by the controller', async () => {
+    c.fiche.definirRecherche('savon');
+    await montrer(MELANGE);
+    expect(champ().value).toBe('savon');
+    expect(lignes()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'مسح البحث' })).toBeTruthy();
+  });
+
   it('matching nothing shows 0 results and the empty view', async () => {
     await montrer(MELANGE);
     taper('zzz');

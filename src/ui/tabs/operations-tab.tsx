@@ -1,7 +1,7 @@
 // The operations tab: every operation of the account sheet, with a free search, type chips, a period
 // asked of the server, a count of results and paging by twenty. The filter, the period and the page
-// live in FicheController; the text being typed lives here.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// live in FicheController; the text being typed lives here, in the search field.
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { DateHeure } from '../../core/date-heure';
 import { Ec } from '../../core/ec';
@@ -15,7 +15,7 @@ import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } 
 import { afficherDetailOperation } from '../sheets/detail-operation';
 import { AttenteModule, EchecModule, chargeurModule, useModule } from '../chargement-paresseux';
 import { BoutonReleve } from './releve/bouton-releve';
-import { useController } from '../use-controller';
+import { egalSuperficiel, useSelection, useSelectionEnTransition } from '../use-controller';
 import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import {
@@ -53,12 +53,29 @@ function useNavigateurOptionnel(): Navigateur | null {
   }
 }
 
+/** What the tab draws as soon as it changes: the sheet, its loading and the period. */
+const _etatFiche = (f: FicheController) => ({
+  donnees: f.donnees,
+  enCours: f.enCours,
+  erreur: f.erreur,
+  horsLigne: f.horsLigne,
+  debut: f.debut,
+  fin: f.fin,
+});
+/** What the list follows in a transition: the filter and the page. */
+const _etatListe = (f: FicheController) => ({ filtre: f.filtre, page: f.page });
+/** The controller's search text, which the field starts from: both say the same. */
+const _rechercheControleur = () => registry.get(FicheController).filtre.recherche;
+
 export function OperationsTab({ onRafraichir }: OperationsTabProps) {
-  const fiche = useController(FicheController);
+  const fiche = registry.get(FicheController);
+  const { donnees, enCours, erreur, horsLigne, debut, fin } = useSelection(fiche, _etatFiche, egalSuperficiel);
+  // The list, the chips and the results line follow the filter in a transition: a letter typed
+  // redraws the field alone at once, and the rows it selects come in the next, interruptible drawing.
+  const liste = useSelectionEnTransition(fiche, _etatListe, egalSuperficiel);
   const navigateur = useNavigateurOptionnel();
   const estAffiche = useEstAffiche();
-  // The field's text; it starts from the controller's, so both always say the same.
-  const [recherche, setRecherche] = useState(() => fiche.filtre.recherche);
+  const champ = useRef<CommandesChamp>(null);
   const [selecteurOuvert, setSelecteurOuvert] = useState(false);
 
   const rafraichir = useCallback(() => void onRafraichir(), [onRafraichir]);
@@ -99,24 +116,17 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
     [estAffiche],
   );
 
-  const donnees = fiche.donnees;
+  const definirRecherche = useCallback((texte: string) => registry.get(FicheController).definirRecherche(texte), []);
+
   // The chips follow the sheet, not the text being typed: worked out again only for a new sheet.
   const types = useMemo(() => (donnees ? OpFiltre.typesPresents(donnees.derniersOperation) : []), [donnees]);
-  // The list and its results line follow the filter one drawing later: a letter typed shows in the
-  // field at once, and the rows it selects are drawn in the next, interruptible drawing.
-  const filtreCourant = fiche.filtre;
-  const pageCourante = fiche.page;
-  const etatListe = useMemo(() => ({ filtre: filtreCourant, page: pageCourante }), [filtreCourant, pageCourante]);
-  const liste = useDeferredValue(etatListe);
   if (!donnees) {
-    if (fiche.enCours) return <EcLoading message="جاري تحميل فضائك" />;
-    if (fiche.erreur) return <EcError erreur={fiche.erreur} reessayer={rafraichir} />;
+    if (enCours) return <EcLoading message="جاري تحميل فضائك" />;
+    if (erreur) return <EcError erreur={erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
 
   const filtre = liste.filtre;
-  const debut = fiche.debut;
-  const fin = fiche.fin;
   const periode = debut !== null || fin !== null;
   // Read once per drawing: the visible rows and the remaining count come from the same list.
   const filtrees = liste.filtre === fiche.filtre ? fiche.operationsFiltrees : filtre.appliquer(donnees.derniersOperation);
@@ -125,12 +135,8 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
   const peutChargerPlus = filtrees.length > nbVisibles;
   const resultatsVisibles = periode || !filtre.estVide;
 
-  const changerRecherche = (texte: string) => {
-    setRecherche(texte);
-    fiche.definirRecherche(texte);
-  };
   const reinitialiser = () => {
-    setRecherche('');
+    champ.current?.vider();
     const f = registry.get(FicheController);
     const avecPeriode = f.debut !== null || f.fin !== null;
     f.reinitialiserFiltres();
@@ -147,26 +153,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
       <Apparition delai={0} duree={380} decalage={[0, -0.2]} className="ops-panneau-cadre">
         <div className="ops-panneau">
           <div className="ops-ligne-recherche">
-            <label className="ec-champ-cadre ops-champ">
-              <Icon nom="search_rounded" taille={21} couleur={Ec.oliveClair} className="ops-champ-icone" />
-              <input
-                className="ec-champ-nu ops-recherche"
-                type="text"
-                inputMode="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                spellCheck={false}
-                aria-label="بحث في المعاملات"
-                placeholder="بحث في المعاملات"
-                value={recherche}
-                onChange={(e) => changerRecherche(e.target.value)}
-              />
-              {recherche !== '' && (
-                <button type="button" className="ec-cible ops-effacer" aria-label="مسح البحث" onClick={() => changerRecherche('')}>
-                  <Icon nom="close_rounded" taille={18} couleur={Ec.texteLeger} />
-                </button>
-              )}
-            </label>
+            <_ChampRecherche ref={champ} initial={_rechercheControleur} onTexte={definirRecherche} />
             <_BoutonOutil
               icone="calendar_month_rounded"
               libelle="إختيار المدة الزمنية"
@@ -201,7 +188,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
           <PullToRefresh onRafraichir={onRafraichir} distance={40} trait={2.5} className={visibles.length > 0 ? 'ops-liste' : 'ops-liste-vide'}>
             {visibles.length > 0 ? (
               <>
-                {fiche.horsLigne && (
+                {horsLigne && (
                   // The banner's own 15 below, and the 9 between the items of the list.
                   <div className="ops-banniere-liste">
                     <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
@@ -221,7 +208,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
               </>
             ) : (
               <>
-                {fiche.horsLigne && (
+                {horsLigne && (
                   <div className="ops-banniere-vide">
                     <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />
                   </div>
@@ -242,6 +229,63 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
     </div>
   );
 }
+
+/** What the tab asks of its search field. */
+interface CommandesChamp {
+  /** Empties the field (the caller clears the controller's text itself). */
+  vider: () => void;
+}
+
+interface ChampRechercheProps {
+  ref: Ref<CommandesChamp>;
+  /** Gives the text the field starts with, read when it is first drawn. */
+  initial: () => string;
+  /** Called with the whole new text at every change. */
+  onTexte: (texte: string) => void;
+}
+
+/**
+ * The search field, with the clear button while it holds text. It keeps the text being typed, so
+ * that a letter redraws the field alone; the tab follows through the controller.
+ */
+const _ChampRecherche = memo(function ChampRecherche({ ref, initial, onTexte }: ChampRechercheProps) {
+  const [texte, setTexte] = useState(initial);
+  useImperativeHandle(ref, () => ({ vider: () => setTexte('') }), []);
+  const changer = (t: string) => {
+    setTexte(t);
+    onTexte(t);
+  };
+  const vide = texte === '';
+  return (
+    <label className="ec-champ-cadre ops-champ">
+      <Icon nom="search_rounded" taille={21} couleur={Ec.oliveClair} className="ops-champ-icone" />
+      <input
+        className="ec-champ-nu ops-recherche"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label="بحث في المعاملات"
+        placeholder="بحث في المعاملات"
+        value={texte}
+        onChange={(e) => changer(e.target.value)}
+      />
+      {/* Kept in place and only hidden while the field is empty, so that the first letter does not
+          build it nor move the input: hidden, it is neither focusable nor announced. */}
+      <button
+        type="button"
+        className="ec-cible ops-effacer"
+        aria-label="مسح البحث"
+        inert={vide}
+        aria-hidden={vide}
+        onClick={() => changer('')}
+      >
+        <Icon nom="close_rounded" taille={18} couleur={Ec.texteLeger} />
+      </button>
+    </label>
+  );
+});
 
 interface BoutonOutilProps {
   icone: NomIcone;
