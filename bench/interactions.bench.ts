@@ -3,10 +3,10 @@
 // context each), each figure with its ratio to its target:
 // - the yield tab's first opening: the longest main-thread task from the tap on its bar button until
 //   its charts are drawn (Chromium trace), and the time from that tap to the first frame where every
-//   chart of the page is on screen;
+//   chart of the page is on screen (in a run without a trace, whose recording slows the page);
 // - a swipe across the five tabs and back once every tab has been built: the worst frame (longest gap
-//   between two animation frames) over the whole run and while the pages move, and the longest
-//   main-thread task;
+//   between two animation frames, in a run without a trace) over the whole run and while the pages
+//   move, and the longest main-thread task (in a traced run);
 // - five letters typed in the operations search, the first one included: the worst keystroke by
 //   event timing (from the key press to the next paint after it was handled).
 // Run: node --import tsx bench/interactions.bench.ts   (after npx vite build; BENCH_DIST=folder to
@@ -92,8 +92,13 @@ function marque(evenements: EvenementTrace[], message: string): number | undefin
   return evenements.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
 }
 
-/** Records a Chromium trace of the main-thread tasks while `f` runs. */
-async function tracer<T>(cdp: CDPSession, f: () => Promise<T>): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
+/**
+ * Records a Chromium trace of the main-thread tasks while `f` runs; with `enregistrer` false, runs `f`
+ * alone. Recording costs the page time of its own (about a frame in a swipe at 4×): frame gaps and
+ * delays are measured in runs without it, the longest task in runs with it.
+ */
+async function tracer<T>(cdp: CDPSession, f: () => Promise<T>, enregistrer = true): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
+  if (!enregistrer) return { resultat: await f(), evenements: [] };
   const evenements: EvenementTrace[] = [];
   const surDonnees = (e: { value: unknown[] }) => {
     for (const v of e.value) evenements.push(v as EvenementTrace);
@@ -185,7 +190,7 @@ async function attendreOngletActif(page: Page, i: number): Promise<void> {
  * page's own cost from the shell's (the move to the tab builds the operations tab it crosses): the
  * longest task from the task that first inserts the yield page on, and tap → that insertion.
  */
-async function ouvertureRendement(): Promise<{ tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }> {
+async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }> {
   const { page, cdp, fermer } = await telephone();
   try {
     // In the page: the tap's time, and at each frame how many drawn SVG figures the yield page holds.
@@ -229,7 +234,7 @@ async function ouvertureRendement(): Promise<{ tache: number; tacheDepuisPage: n
       await page.locator('[data-onglet="rendement"]').waitFor({ timeout: 30_000 });
       // The entrance animations and the charts' own settle.
       await page.waitForTimeout(4000);
-    });
+    }, avecTrace);
     await ralentir(cdp, 1);
     const { tap, comptes, pageInseree } = await page.evaluate(() => {
       const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number };
@@ -251,7 +256,7 @@ async function ouvertureRendement(): Promise<{ tache: number; tacheDepuisPage: n
 }
 
 /** A swipe across the five tabs and back with every tab built: worst frame and longest task. */
-async function balayage(): Promise<{ image: number; enMouvement: number; tache: number }> {
+async function balayage(avecTrace: boolean): Promise<{ image: number; enMouvement: number; tache: number }> {
   const { page, cdp, fermer } = await telephone();
   try {
     // Every tab built and settled (the yield tab with its charts), then back to the first.
@@ -294,7 +299,7 @@ async function balayage(): Promise<{ image: number; enMouvement: number; tache: 
         fenetres.push([debut, await page.evaluate(() => performance.now())]);
         await page.waitForTimeout(550);
       }
-    });
+    }, avecTrace);
     const image = await pireImage(page, fenetres);
     await ralentir(cdp, 1);
     return { image: image.tout, enMouvement: image.dans, tache: plusLongueTache(evenements) };
@@ -358,19 +363,30 @@ let echecs = 0;
 try {
   console.info(`interactions: built app ${dist}, demo farmer, ${RALENTI_CPU}× CPU throttling, median of ${ESSAIS} runs`);
   if (PARTIES.has('rendement')) {
-    const ouvertures: { tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }[] = [];
-    for (let i = 0; i < ESSAIS; i++) ouvertures.push(await ouvertureRendement());
-    if (!ligne('yield tab, first opening: longest task', ouvertures.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
-    ligne('  of which from the yield page\'s insertion on', ouvertures.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
-    if (!ligne('yield tab, first opening: tap → charts drawn', ouvertures.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
-    ligne('  of which tap → yield page inserted', ouvertures.map((o) => o.tapPage), CIBLES.tapGraphes);
+    // Tasks from traced runs, delays from runs without a trace.
+    const tracees: { tache: number; tacheDepuisPage: number }[] = [];
+    const libres: { tapGraphes: number; tapPage: number }[] = [];
+    for (let i = 0; i < ESSAIS; i++) {
+      tracees.push(await ouvertureRendement(true));
+      libres.push(await ouvertureRendement(false));
+    }
+    if (!ligne('yield tab, first opening: longest task', tracees.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
+    ligne('  of which from the yield page\'s insertion on', tracees.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
+    if (!ligne('yield tab, first opening: tap → charts drawn', libres.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
+    ligne('  of which tap → yield page inserted', libres.map((o) => o.tapPage), CIBLES.tapGraphes);
   }
   if (PARTIES.has('balayage')) {
-    const balayages: { image: number; enMouvement: number; tache: number }[] = [];
-    for (let i = 0; i < ESSAIS; i++) balayages.push(await balayage());
-    if (!ligne('swipe across the five tabs and back, every tab built: worst frame', balayages.map((b) => b.image), CIBLES.pireImageBalayage)) echecs += 1;
-    ligne('  of which while the pages move (gesture to snap)', balayages.map((b) => b.enMouvement), CIBLES.pireImageBalayage);
-    ligne('swipe across the five tabs and back: longest task', balayages.map((b) => b.tache), CIBLES.pireImageBalayage);
+    // Frames from runs without a trace, tasks from traced runs; the traced runs' frames are shown too.
+    const libres: { image: number; enMouvement: number }[] = [];
+    const tracees: { image: number; tache: number }[] = [];
+    for (let i = 0; i < ESSAIS; i++) {
+      libres.push(await balayage(false));
+      tracees.push(await balayage(true));
+    }
+    if (!ligne('swipe across the five tabs and back, every tab built: worst frame', libres.map((b) => b.image), CIBLES.pireImageBalayage)) echecs += 1;
+    ligne('  of which while the pages move (gesture to snap)', libres.map((b) => b.enMouvement), CIBLES.pireImageBalayage);
+    ligne('  the same, worst frame while a trace is recorded', tracees.map((b) => b.image), CIBLES.pireImageBalayage);
+    ligne('swipe across the five tabs and back: longest task', tracees.map((b) => b.tache), CIBLES.pireImageBalayage);
   }
   if (PARTIES.has('recherche')) {
     const recherches: { pire: number; parLettre: number[] }[] = [];
