@@ -62,15 +62,23 @@ describe('LoadingPage', () => {
   it('loads the sheet, names the client after it, then opens the home shell 350 ms after the last step', async () => {
     await sessionRestauree();
     expect(registry.get(SessionController).client?.nom).toBe('');
+    // When the last step and the shell first show, stamped as the page changes (not when a poll of
+    // the test sees them, which may come late on a busy machine).
+    const vus: { etape?: number; accueil?: number } = {};
+    const guet = new MutationObserver(() => {
+      vus.etape ??= document.body.textContent?.includes(ETAPE_NOTIFICATIONS) ? performance.now() : undefined;
+      vus.accueil ??= present('.faux-accueil') ? performance.now() : undefined;
+    });
+    guet.observe(document.body, { childList: true, subtree: true, characterData: true });
     rendreEcran(<LoadingPage />);
     await waitFor(() => expect(screen.getByText(ETAPE_NOTIFICATIONS)).toBeTruthy());
     expect(app.requetes.map((r) => r.action)).toEqual(['infoC']);
     expect(app.requetes[0].params).toMatchObject({ idc: '17', dd: '', df: '' });
     expect(registry.get(SessionController).client?.nom).toBe('سالم الفلاح');
-    // The shell comes no sooner than the pause after the last step.
-    await dormir(PAUSE_AVANT_ACCUEIL - 100);
-    expect(present('.faux-accueil')).toBe(false);
     await waitFor(() => expect(present('.faux-accueil')).toBe(true));
+    guet.disconnect();
+    // The shell comes no sooner than the pause after the last step (timers may fire a little early).
+    expect(vus.accueil! - vus.etape!).toBeGreaterThanOrEqual(PAUSE_AVANT_ACCUEIL - 5);
     expect(present('.loading-page')).toBe(false);
     expect(pushFactice.demarrages).toEqual(['DEMO']);
   });
