@@ -359,17 +359,23 @@ const ligne = (nom: string, valeurs: number[], cible: number, unite = 'ms') => {
   return ratio <= 1;
 };
 
+/** `ESSAIS` runs of a measure with a trace recorded and as many without, alternated. */
+async function parPaires<T>(mesure: (avecTrace: boolean) => Promise<T>): Promise<{ tracees: T[]; libres: T[] }> {
+  const tracees: T[] = [];
+  const libres: T[] = [];
+  for (let i = 0; i < ESSAIS; i++) {
+    tracees.push(await mesure(true));
+    libres.push(await mesure(false));
+  }
+  return { tracees, libres };
+}
+
 let echecs = 0;
 try {
   console.info(`interactions: built app ${dist}, demo farmer, ${RALENTI_CPU}× CPU throttling, median of ${ESSAIS} runs`);
   if (PARTIES.has('rendement')) {
     // Tasks from traced runs, delays from runs without a trace.
-    const tracees: { tache: number; tacheDepuisPage: number }[] = [];
-    const libres: { tapGraphes: number; tapPage: number }[] = [];
-    for (let i = 0; i < ESSAIS; i++) {
-      tracees.push(await ouvertureRendement(true));
-      libres.push(await ouvertureRendement(false));
-    }
+    const { tracees, libres } = await parPaires(ouvertureRendement);
     if (!ligne('yield tab, first opening: longest task', tracees.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
     ligne('  of which from the yield page\'s insertion on', tracees.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
     if (!ligne('yield tab, first opening: tap → charts drawn', libres.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
@@ -377,12 +383,7 @@ try {
   }
   if (PARTIES.has('balayage')) {
     // Frames from runs without a trace, tasks from traced runs; the traced runs' frames are shown too.
-    const libres: { image: number; enMouvement: number }[] = [];
-    const tracees: { image: number; tache: number }[] = [];
-    for (let i = 0; i < ESSAIS; i++) {
-      libres.push(await balayage(false));
-      tracees.push(await balayage(true));
-    }
+    const { tracees, libres } = await parPaires(balayage);
     if (!ligne('swipe across the five tabs and back, every tab built: worst frame', libres.map((b) => b.image), CIBLES.pireImageBalayage)) echecs += 1;
     ligne('  of which while the pages move (gesture to snap)', libres.map((b) => b.enMouvement), CIBLES.pireImageBalayage);
     ligne('  the same, worst frame while a trace is recorded', tracees.map((b) => b.image), CIBLES.pireImageBalayage);
