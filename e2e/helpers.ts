@@ -124,6 +124,8 @@ export async function allerOnglet(page: Page, onglet: LibelleOnglet | number): P
   await expect(bouton).toHaveClass(/\bactif\b/);
   const cible = pageOnglet(page, onglet);
   await expect(cible).not.toHaveAttribute('inert');
+  // Its parts take focus again group by group, a frame each, after the page itself.
+  await expect(cible.locator('[data-inerte-partiel]')).toHaveCount(0);
   await expect
     .poll(async () => {
       const b = await cible.boundingBox();
