@@ -77,8 +77,9 @@ describe('LoadingPage', () => {
     expect(registry.get(SessionController).client?.nom).toBe('سالم الفلاح');
     await waitFor(() => expect(present('.faux-accueil')).toBe(true));
     guet.disconnect();
-    // The shell comes no sooner than the pause after the last step (timers may fire a little early).
-    expect(vus.accueil! - vus.etape!).toBeGreaterThanOrEqual(PAUSE_AVANT_ACCUEIL - 5);
+    // The shell comes no sooner than the pause after the last step. The pause starts as the step is
+    // asked for, a moment before the step is drawn on a busy machine: hence the margin.
+    expect(vus.accueil! - vus.etape!).toBeGreaterThanOrEqual(PAUSE_AVANT_ACCUEIL - 50);
     expect(present('.loading-page')).toBe(false);
     expect(pushFactice.demarrages).toEqual(['DEMO']);
   });
