@@ -355,7 +355,7 @@ describe('faults and the request log', () => {
       { action: 'infoC', params: { action: 'infoC', dd: '2026-12-01', df: '', idc: '1045' } },
       { action: null, params: {} },
     ]);
-    expect(JSON.stringify(mill.requests)).not.toContain('42');
+    expect(JSON.stringify(mill.requests.map(({ at: _at, ...r }) => r))).not.toContain('42');
     expect(mill.requests[0].at).toBeLessThanOrEqual(mill.requests[1].at);
     mill.clearRequests();
     expect(mill.requests).toEqual([]);
