@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -14,7 +14,7 @@ import { cascade, CompteurAnime, delaiCascade } from '../widgets/animations';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
-import { MesureCartesContexte, useTailleBoite, type MesureCartes } from '../widgets/charts/outils';
+import { MesureCartesContexte, useMesureCartes, useSondeCartes, useTailleBoite } from '../widgets/charts/outils';
 import { Icon, type NomIcone } from '../widgets/icon';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import './rendement-page.css';
@@ -166,7 +166,7 @@ export function anneauxVides(tauxExtraction: number, parQalba: number): boolean 
 
 const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }: { rendement: Rendement; stats: Statistiques }) {
   // The rings' row is as wide as the card: known from the page's measure when there is one.
-  const cartes = useContext(MesureCartesContexte);
+  const cartes = useMesureCartes();
   const [ref, boite] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 0 }, cartes && { largeur: cartes.largeur, hauteur: 0 });
   const [refRem, sonde] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 16 }, cartes && { largeur: 0, hauteur: cartes.rem });
   if (anneauxVides(stats.tauxExtraction, rendement.parQalba)) return null;
@@ -407,11 +407,7 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   // The page's appearance, and the cards built only once their entrance had begun (a slow phone).
   const debut = useRef<number | null>(null);
   const tardives = useRef(new Map<string, boolean>());
-  const [refSonde, sonde] = useTailleBoite<HTMLDivElement>({ largeur: 0, hauteur: 0 });
-  const mesure = useMemo<MesureCartes | null>(
-    () => (sonde.mesuree && sonde.largeur > 0 && sonde.hauteur > 0 ? { largeur: sonde.largeur, rem: sonde.hauteur } : null),
-    [sonde.mesuree, sonde.largeur, sonde.hauteur],
-  );
+  const [refSonde, sonde] = useSondeCartes<HTMLDivElement>();
   if (!donnees) return null;
 
   // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
@@ -434,7 +430,7 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
       <PullToRefresh onRafraichir={onRafraichir}>
         {fiche.horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={() => void onRafraichir()} />}
-        <MesureCartesContexte.Provider value={mesure}>{cascade(cartes, PAS_CASCADE, ecoule)}</MesureCartesContexte.Provider>
+        <MesureCartesContexte.Provider value={sonde}>{cascade(cartes, PAS_CASCADE, ecoule)}</MesureCartesContexte.Provider>
         {/* As wide as a card's content and 1 rem high, taking no room: measured with the page's first
             layout, for the charts of the cards built after it. */}
         <div ref={refSonde} aria-hidden="true" className="ec-carte rdt-sonde-carte" />

@@ -317,7 +317,7 @@ describe('EcBarresMois', () => {
       { libelle: '12/25', valeur: 600 },
     ];
     const { container } = render(
-      <MesureCartesContexte.Provider value={{ largeur: 340, rem: 20 }}>
+      <MesureCartesContexte.Provider value={{ mesure: { largeur: 340, rem: 20 } }}>
         <EcBarresMois barres={barres} unite="كـــغ" hauteur={180} couleurHaut={Ec.oliveClair} couleurBas={Ec.oliveFonce} />
       </MesureCartesContexte.Provider>,
     );

@@ -4,11 +4,11 @@
 // room on the right, and from 8 below the top to the room of the labels under the bars; each point
 // has an equal band with its bar centred in it. Bars grow from the base line by sliding up inside
 // the plot's clip (a transform), so their rounded tops keep their shape all the way.
-import { useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
 import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer, largeurTexte, MesureCartesContexte, surPolicesChargees, useTailleBoite } from './outils';
+import { animer, largeurTexte, surPolicesChargees, useMesureCartes, useTailleBoite } from './outils';
 import './graphe-barres.css';
 
 export interface PointBarre {
@@ -91,7 +91,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
   const reduit = useReducedMotion();
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   // The box fills its card's width, at the height given in logical pixels of the root font size.
-  const cartes = useContext(MesureCartesContexte);
+  const cartes = useMesureCartes();
   const [refBoite, boite] = useTailleBoite<HTMLDivElement>(
     { largeur: 300, hauteur: p.hauteur },
     cartes ? { largeur: cartes.largeur, hauteur: (p.hauteur * cartes.rem) / 16 } : null,

@@ -1,5 +1,5 @@
 // Helpers shared by the SVG charts: the measured size of a box, and one-shot Web Animations.
-import { createContext, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { EASE_OUT_CUBIC } from '../animations/courbes';
 
@@ -20,7 +20,42 @@ export interface MesureCartes {
   largeur: number;
   rem: number;
 }
-export const MesureCartesContexte = createContext<MesureCartes | null>(null);
+
+/**
+ * Where a page keeps the last measure of its cards. It is read by a chart at its first drawing only
+ * (later sizes come from the chart's own box), so a new measure is written here without drawing the
+ * page or its cards again.
+ */
+export interface SondeCartes {
+  mesure: MesureCartes | null;
+}
+export const MesureCartesContexte = createContext<SondeCartes | null>(null);
+
+/** The page's measure of its cards, if it has one yet: for the first drawing of a chart. */
+export function useMesureCartes(): MesureCartes | null {
+  return useContext(MesureCartesContexte)?.mesure ?? null;
+}
+
+/**
+ * A probe measured with each layout of the page: as wide as a card's content and 1 rem high. Its
+ * size is written into the returned `SondeCartes` from the resize observer (after the browser's own
+ * layout, so it forces none), and draws nothing.
+ */
+export function useSondeCartes<T extends HTMLElement>(): [(el: T | null) => void, SondeCartes] {
+  const [sonde] = useState<SondeCartes>(() => ({ mesure: null }));
+  const [el, setEl] = useState<T | null>(null);
+  const ref = useCallback((e: T | null) => setEl(e), []);
+  useLayoutEffect(() => {
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const obs = new ResizeObserver((entrees) => {
+      const boite = entrees[entrees.length - 1]?.contentRect;
+      sonde.mesure = boite && boite.width > 0 && boite.height > 0 ? { largeur: boite.width, rem: boite.height } : null;
+    });
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, [el, sonde]);
+  return [ref, sonde];
+}
 
 /**
  * The size of an element in CSS pixels, followed as it changes. It is read from the resize observer,
