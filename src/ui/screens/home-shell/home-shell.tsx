@@ -455,7 +455,9 @@ function _Onglet({
       <span className="home-onglet-colonne">
         {/* The label comes first in reading order, a space between, so that the visible text (label,
             then the badge) reads as the start of the button's name; the pill is drawn above by `order`. */}
-        <span className="home-onglet-libelle">{libelle}</span>{' '}
+        <span className="home-onglet-libelle" data-libelle={libelle}>
+          {libelle}
+        </span>{' '}
         <span className="home-onglet-pilule">
           <span className="home-onglet-pilule-fond" />
           <span className="home-onglet-icone">
