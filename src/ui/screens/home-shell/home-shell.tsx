@@ -60,6 +60,9 @@ export function HomeShell() {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [construits, setConstruits] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Read by the scroll handler, so that a scroll over pages already built asks for no drawing.
+  const construitsRef = useRef(construits);
+  construitsRef.current = construits;
   const pager = useRef<HTMLDivElement>(null);
   const animationPager = useRef(0);
   const [confirmation, setConfirmation] = useState<((reponse: boolean | undefined) => void) | null>(null);
@@ -195,7 +198,9 @@ export function HomeShell() {
     // made the scroll jump over it.
     const bas = Math.max(0, Math.floor(Math.min(avantPos, p)));
     const haut = Math.min(ONGLETS.length - 1, Math.ceil(Math.max(avantPos, p)));
-    setConstruits((avant) => {
+    let aConstruire = false;
+    for (let k = bas; k <= haut; k++) if (!construitsRef.current.has(k)) aConstruire = true;
+    if (aConstruire) setConstruits((avant) => {
       let suivant = avant;
       for (let k = bas; k <= haut; k++) {
         if (!suivant.has(k)) {
@@ -411,37 +416,28 @@ const _BarreNavigation = function BarreNavigation({
   return (
     <nav className="home-barre" aria-label="التنقل">
       <div className="home-barre-rangee">
-        {ONGLETS.map((o, i) => (
-          <_Onglet
-            key={i}
-            icone={o.icone}
-            iconeActive={o.iconeActive}
-            libelle={o.libelle}
-            actif={i === index}
-            badge={i === 3 ? nonLues : 0}
-            onTap={() => onSelection(i)}
-          />
+        {ONGLETS.map((_, i) => (
+          <_Onglet key={i} i={i} actif={i === index} badge={i === 3 ? nonLues : 0} onSelection={onSelection} />
         ))}
       </div>
     </nav>
   );
 };
 
-function _Onglet({
-  icone,
-  iconeActive,
-  libelle,
+/** One button of the bar: drawn again only when it is selected or left, or its badge changes. */
+const _Onglet = memo(function Onglet({
+  i,
   actif,
   badge,
-  onTap,
+  onSelection,
 }: {
-  icone: NomIcone;
-  iconeActive: NomIcone;
-  libelle: string;
+  i: number;
   actif: boolean;
   badge: number;
-  onTap: () => void;
+  onSelection: (i: number) => void;
 }) {
+  const { libelle, icone, iconeActive } = ONGLETS[i];
+  const onTap = useCallback(() => onSelection(i), [onSelection, i]);
   const texte = texteBadge(badge);
   const couleur = actif ? Ec.olive : Ec.texteLeger;
   return (
@@ -472,7 +468,7 @@ function _Onglet({
       </span>
     </Pressable>
   );
-}
+});
 
 /** The sign-out question: true for "نعم", false for "إلغاء", undefined when dismissed. */
 const _DialogueDeconnexion = function DialogueDeconnexion({
