@@ -43,6 +43,37 @@ test.describe('home shell', () => {
     }
   });
 
+  test("the bar's labels settle in their colours: olive for the selected tab, the light text colour for the others", async ({ page }) => {
+    await seConnecter(page, 'DEMO');
+    await allerOnglet(page, 2);
+    // The colour each label shows once its change is over: the olive copy over it when it is opaque,
+    // the label itself otherwise.
+    const couleurs = async () =>
+      page.evaluate(() => {
+        const enRgb = (variable: string) => {
+          const t = document.createElement('span');
+          t.style.color = `var(${variable})`;
+          document.body.append(t);
+          const c = getComputedStyle(t).color;
+          t.remove();
+          return c;
+        };
+        const olive = enRgb('--ec-olive');
+        const leger = enRgb('--ec-texteLeger');
+        return [...document.querySelectorAll('.home-onglet-libelle')].map((l) => {
+          const copie = getComputedStyle(l, '::after');
+          const vue = Number(copie.opacity) === 1 ? copie.color : getComputedStyle(l).color;
+          return vue === olive ? 'olive' : vue === leger ? 'leger' : vue;
+        });
+      });
+    await expect.poll(couleurs, { timeout: 3000 }).toEqual(['leger', 'leger', 'olive', 'leger', 'leger']);
+    // The copy is drawn from the label's own text, and gives the button no second name.
+    await expect(boutonOnglet(page, 2).locator('.home-onglet-libelle')).toHaveAttribute('data-libelle', TEXTES.onglets[2]);
+    await expect(page.getByRole('button', { name: TEXTES.onglets[2], exact: true })).toHaveCount(1);
+    await allerOnglet(page, 0);
+    await expect.poll(couleurs, { timeout: 3000 }).toEqual(['olive', 'leger', 'leger', 'leger', 'leger']);
+  });
+
   test('a scroll that jumps over pages in one frame still builds each page it passed', async ({ page }) => {
     await seConnecter(page, 'DEMO');
     const pager = page.locator('.home-pager');

@@ -7,7 +7,7 @@ import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
 import { cheminBarre, etiquettesGardees, graduations } from './graphe-barres';
-import { MesureCartesContexte } from './outils';
+import { MesureCartesContexte, useSondeCartes, type SondeCartes } from './outils';
 
 function boiteFixe(el: Element, largeur: number, hauteur: number) {
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
@@ -358,5 +358,42 @@ describe('EcBarreComparaison', () => {
       <EcBarreComparaison libelleA="ســـلــــف" valeurA={a} couleurA={Ec.olive} libelleB="رجوع سلف" valeurB={b} couleurB={Ec.doreFonce} unite="لتر" />,
     );
     expect((container.querySelector('[data-role="segment-a"]') as HTMLElement).style.transform).toBe(echelle);
+  });
+});
+
+describe('the page probe of its cards', () => {
+  it('keeps each report of its box for the charts built later, without drawing the page again', () => {
+    const rapports: ((entrees: { contentRect: { width: number; height: number } }[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(f: (typeof rapports)[number]) {
+          rapports.push(f);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let dessins = 0;
+    let vue: SondeCartes | null = null;
+    function Page() {
+      const [ref, sonde] = useSondeCartes<HTMLDivElement>();
+      dessins += 1;
+      vue = sonde;
+      return <div ref={ref} />;
+    }
+    try {
+      render(<Page />);
+      const avant = dessins;
+      expect(vue!.mesure).toBeNull();
+      act(() => rapports[0]([{ contentRect: { width: 312, height: 20 } }]));
+      expect(vue!.mesure).toEqual({ largeur: 312, rem: 20 });
+      // A box laid out at no size (a page hidden) is no measure.
+      act(() => rapports[0]([{ contentRect: { width: 0, height: 20 } }]));
+      expect(vue!.mesure).toBeNull();
+      expect(dessins).toBe(avant);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -12,7 +12,7 @@ import {
   type MesureTige,
 } from './chemins';
 import { CouronneOlivier } from './couronne-olivier';
-import { FondFeuillage } from './fond-feuillage';
+import { FondFeuillage, svgFondFeuillage } from './fond-feuillage';
 import { Goutte } from './goutte';
 import { Rameau } from './rameau';
 
@@ -166,5 +166,33 @@ describe('leaf background', () => {
     const un = render(<FondFeuillage couleur="#4F6A2A" opacite={0.03} />).container.innerHTML;
     const deux = render(<FondFeuillage couleur="#4F6A2A" opacite={0.03} />).container.innerHTML;
     expect(deux).toBe(un);
+  });
+
+  it("is its box's background image: the 14 leaves in the given colour and opacity, each placed at its fraction of the box", () => {
+    const { container } = render(<FondFeuillage couleur="#4F6A2A" opacite={0.022} />);
+    const fond = container.firstElementChild as HTMLElement;
+    expect(fond.getAttribute('aria-hidden')).toBe('true');
+    expect(fond.childElementCount).toBe(0);
+    const url = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(fond.style.backgroundImage);
+    expect(url).not.toBeNull();
+    const image = new DOMParser().parseFromString(decodeURIComponent(url![1]), 'image/svg+xml');
+    expect(image.querySelector('parsererror')).toBeNull();
+    const feuilles = [...image.documentElement.children];
+    const motif = motifFond();
+    expect(feuilles).toHaveLength(14);
+    feuilles.forEach((svg, i) => {
+      expect(Number(svg.getAttribute('x')!.replace('%', ''))).toBeCloseTo(motif[i].fx * 100, 2);
+      expect(Number(svg.getAttribute('y')!.replace('%', ''))).toBeCloseTo(motif[i].fy * 100, 2);
+      const chemin = svg.querySelector('path')!;
+      expect([chemin.getAttribute('fill'), chemin.getAttribute('fill-opacity')]).toEqual(['#4F6A2A', '0.022']);
+      expect(chemin.getAttribute('d')).toBe(cheminFeuille(motif[i].longueur, motif[i].largeur));
+    });
+  });
+
+  it('keeps a colour that holds quotes or markup inside its attribute', () => {
+    const svg = svgFondFeuillage('"/><script>x</script>', 0.5);
+    const image = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    expect(image.querySelector('parsererror, script')).toBeNull();
+    expect(image.querySelector('path')!.getAttribute('fill')).toBe('"/><script>x</script>');
   });
 });
