@@ -74,7 +74,7 @@ export function HomeShell() {
   useEffect(
     () =>
       auRepos(
-        () => startTransition(() => setConstruits((avant) => (avant.has(OPERATIONS) ? avant : new Set(avant).add(OPERATIONS)))),
+        () => startTransition(() => setConstruits((avant) => avecPages(avant, OPERATIONS, OPERATIONS))),
         DELAI_CONSTRUCTION_OPERATIONS,
       ),
     [],
@@ -198,18 +198,7 @@ export function HomeShell() {
     // made the scroll jump over it.
     const bas = Math.max(0, Math.floor(Math.min(avantPos, p)));
     const haut = Math.min(ONGLETS.length - 1, Math.ceil(Math.max(avantPos, p)));
-    let aConstruire = false;
-    for (let k = bas; k <= haut; k++) if (!construitsRef.current.has(k)) aConstruire = true;
-    if (aConstruire) setConstruits((avant) => {
-      let suivant = avant;
-      for (let k = bas; k <= haut; k++) {
-        if (!suivant.has(k)) {
-          if (suivant === avant) suivant = new Set(avant);
-          (suivant as Set<number>).add(k);
-        }
-      }
-      return suivant;
-    });
+    if (avecPages(construitsRef.current, bas, haut) !== construitsRef.current) setConstruits((avant) => avecPages(avant, bas, haut));
     // Each page crossed is reported once, in order, whatever the frame rate.
     const cible = Math.min(ONGLETS.length - 1, Math.max(0, Math.round(p)));
     const sens = cible > indexRef.current ? 1 : -1;
@@ -320,6 +309,15 @@ export function HomeShell() {
       {confirmation ? <_DialogueDeconnexion onReponse={confirmation} /> : null}
     </div>
   );
+}
+
+/** `pages` with the pages `bas` to `haut` added: the same set when it holds them all already. */
+function avecPages(pages: ReadonlySet<number>, bas: number, haut: number): ReadonlySet<number> {
+  let suivant: Set<number> | null = null;
+  for (let k = bas; k <= haut; k++) {
+    if (!pages.has(k)) (suivant ??= new Set(pages)).add(k);
+  }
+  return suivant ?? pages;
 }
 
 /** The operations tab's place in the pager. */

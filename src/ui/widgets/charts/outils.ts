@@ -41,19 +41,22 @@ export function useMesureCartes(): MesureCartes | null {
  * size is written into the returned `SondeCartes` from the resize observer (after the browser's own
  * layout, so it forces none), and draws nothing.
  */
-export function useSondeCartes<T extends HTMLElement>(): [(el: T | null) => void, SondeCartes] {
+export function useSondeCartes<T extends HTMLElement>(): [(el: T | null) => (() => void) | undefined, SondeCartes] {
   const [sonde] = useState<SondeCartes>(() => ({ mesure: null }));
-  const [el, setEl] = useState<T | null>(null);
-  const ref = useCallback((e: T | null) => setEl(e), []);
-  useLayoutEffect(() => {
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const obs = new ResizeObserver((entrees) => {
-      const boite = entrees[entrees.length - 1]?.contentRect;
-      sonde.mesure = boite && boite.width > 0 && boite.height > 0 ? { largeur: boite.width, rem: boite.height } : null;
-    });
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, [el, sonde]);
+  // Observed from the ref itself: keeping the element in a state would draw the page a second time
+  // as soon as it is inserted.
+  const ref = useCallback(
+    (el: T | null) => {
+      if (!el || typeof ResizeObserver !== 'function') return undefined;
+      const obs = new ResizeObserver((entrees) => {
+        const boite = entrees[entrees.length - 1]?.contentRect;
+        sonde.mesure = boite && boite.width > 0 && boite.height > 0 ? { largeur: boite.width, rem: boite.height } : null;
+      });
+      obs.observe(el);
+      return () => obs.disconnect();
+    },
+    [sonde],
+  );
   return [ref, sonde];
 }
 
