@@ -7,7 +7,7 @@ import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
 import { cheminBarre, etiquettesGardees, graduations } from './graphe-barres';
-import { MesureCartesContexte, useSondeCartes, type SondeCartes } from './outils';
+import { MesureCartesContexte, useSondeCartes, useTailleBoite, type SondeCartes, type Taille } from './outils';
 
 function boiteFixe(el: Element, largeur: number, hauteur: number) {
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
@@ -395,5 +395,84 @@ describe('the page probe of its cards', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the measured size of a box', () => {
+  type Rapport = (entrees: { contentRect: { width: number; height: number } }[]) => void;
+  let rapports: Rapport[];
+  let observes: number;
+  let deconnectes: number;
+  beforeEach(() => {
+    rapports = [];
+    observes = 0;
+    deconnectes = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(f: Rapport) {
+          rapports.push(f);
+        }
+        observe() {
+          observes += 1;
+        }
+        disconnect() {
+          deconnectes += 1;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function monter(connue: Taille | null, suivie?: keyof Taille) {
+    const vu = { dessins: 0, taille: null as (Taille & { mesuree: boolean }) | null };
+    function Boite({ n }: { n: number }) {
+      const [ref, taille] = useTailleBoite<HTMLDivElement>({ largeur: 300, hauteur: 200 }, connue, suivie);
+      vu.dessins += 1;
+      vu.taille = taille;
+      return <div ref={ref} data-n={n} />;
+    }
+    const rendu = render(<Boite n={0} />);
+    return { vu, rendu, Boite };
+  }
+  const rapporter = (width: number, height: number) => act(() => rapports[0]([{ contentRect: { width, height } }]));
+
+  it('is drawn once when its size was known ahead and the observer reports that size', () => {
+    const { vu } = monter({ largeur: 292, hauteur: 200 });
+    expect(vu.taille).toEqual({ largeur: 292, hauteur: 200, mesuree: true });
+    rapporter(292, 200);
+    expect(vu.dessins).toBe(1);
+    rapporter(280, 200);
+    expect(vu.taille).toEqual({ largeur: 280, hauteur: 200, mesuree: true });
+    expect(vu.dessins).toBe(2);
+  });
+
+  it('starts at its default, unmeasured, and takes the first report', () => {
+    const { vu } = monter(null);
+    expect(vu.taille).toEqual({ largeur: 300, hauteur: 200, mesuree: false });
+    rapporter(292, 132);
+    expect(vu.taille).toEqual({ largeur: 292, hauteur: 132, mesuree: true });
+  });
+
+  it.each([
+    ['largeur', [292, 132], { largeur: 292, hauteur: 0 }, 1],
+    ['largeur', [250, 132], { largeur: 250, hauteur: 0 }, 2],
+    ['hauteur', [0, 16], { largeur: 0, hauteur: 16 }, 1],
+    ['hauteur', [40, 20], { largeur: 0, hauteur: 20 }, 2],
+  ] as const)('following its %s only, a report of %j gives %j in %d drawings', (suivie, [l, h], attendue, dessins) => {
+    const connue = suivie === 'largeur' ? { largeur: 292, hauteur: 0 } : { largeur: 0, hauteur: 16 };
+    const { vu } = monter(connue, suivie);
+    rapporter(l, h);
+    expect(vu.taille).toEqual({ ...attendue, mesuree: true });
+    expect(vu.dessins).toBe(dessins);
+  });
+
+  it('is observed once from its insertion to its removal, however often it is drawn', () => {
+    const { rendu, Boite } = monter(null);
+    rendu.rerender(<Boite n={1} />);
+    rendu.rerender(<Boite n={2} />);
+    expect([observes, deconnectes]).toEqual([1, 0]);
+    rendu.unmount();
+    expect([observes, deconnectes]).toEqual([1, 1]);
   });
 });

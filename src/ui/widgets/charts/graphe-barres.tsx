@@ -4,7 +4,7 @@
 // room on the right, and from 8 below the top to the room of the labels under the bars; each point
 // has an equal band with its bar centred in it. Bars grow from the base line by sliding up inside
 // the plot's clip (a transform), so their rounded tops keep their shape all the way.
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../../core/ec';
 import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
@@ -191,10 +191,18 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [actif, droitePlot, basPlot, bande]);
 
-  const refs = (el: HTMLDivElement | null) => {
-    refZone.current = el;
-    refBoite(el);
-  };
+  // One ref for both, the same at every drawing: the box is observed from its insertion to its removal.
+  const refs = useCallback(
+    (el: HTMLDivElement | null) => {
+      refZone.current = el;
+      const fin = refBoite(el);
+      return () => {
+        refZone.current = null;
+        fin?.();
+      };
+    },
+    [refBoite],
+  );
   const l = p.largeurBarre;
   const fond = avecOpacite(Ec.sable, p.opaciteFond);
   const yLigne = p.ligne && p.ligne.y >= 0 && p.ligne.y <= maxY ? yDe(p.ligne.y) : null;

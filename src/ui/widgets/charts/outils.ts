@@ -1,5 +1,5 @@
 // Helpers shared by the SVG charts: the measured size of a box, and one-shot Web Animations.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { EASE_OUT_CUBIC } from '../animations/courbes';
 
@@ -64,28 +64,33 @@ export function useSondeCartes<T extends HTMLElement>(): [(el: T | null) => (() 
  * The size of an element in CSS pixels, followed as it changes. It is read from the resize observer,
  * whose first report comes after the browser's own layout and before the first paint, so measuring
  * never forces a layout of its own. Until then (and where there is no layout) the size is `defaut`;
- * `mesuree` turns true with the first report.
+ * `mesuree` turns true with the first report. With `suivie`, only that dimension is followed: a
+ * change of the other one draws nothing, and its value stays what it was.
  */
 export function useTailleBoite<T extends HTMLElement>(
   defaut: Taille,
   connue: Taille | null = null,
-): [(el: T | null) => void, Taille & { mesuree: boolean }] {
-  const [el, setEl] = useState<T | null>(null);
+  suivie?: keyof Taille,
+): [(el: T | null) => (() => void) | undefined, Taille & { mesuree: boolean }] {
   // A size already known from a measure of the same box elsewhere counts as measured: the first
   // drawing is then at the right size, and the observer's first report changes nothing.
   const [taille, setTaille] = useState<Taille & { mesuree: boolean }>(() => (connue ? { ...connue, mesuree: true } : { ...defaut, mesuree: false }));
   const defautRef = useRef(defaut);
   defautRef.current = defaut;
-  const ref = useCallback((e: T | null) => setEl(e), []);
-
-  useLayoutEffect(() => {
-    if (!el) return;
+  // Observed from the ref itself: keeping the element in a state would draw the caller a second
+  // time as soon as it is inserted.
+  const ref = useCallback((el: T | null) => {
+    if (!el) return undefined;
     const poser = (largeur: number, hauteur: number) =>
-      setTaille((t) => (t.mesuree && t.largeur === largeur && t.hauteur === hauteur ? t : { largeur, hauteur, mesuree: true }));
+      setTaille((t) => {
+        const l = suivie === 'hauteur' && t.mesuree ? t.largeur : largeur;
+        const h = suivie === 'largeur' && t.mesuree ? t.hauteur : hauteur;
+        return t.mesuree && t.largeur === l && t.hauteur === h ? t : { largeur: l, hauteur: h, mesuree: true };
+      });
     if (typeof ResizeObserver !== 'function') {
       // Nothing to measure with: a size known ahead stands, the default otherwise.
       setTaille((t) => (t.mesuree ? t : { ...defautRef.current, mesuree: true }));
-      return;
+      return undefined;
     }
     const obs = new ResizeObserver((entrees) => {
       const boite = entrees[entrees.length - 1]?.contentRect;
@@ -95,12 +100,15 @@ export function useTailleBoite<T extends HTMLElement>(
     });
     obs.observe(el);
     return () => obs.disconnect();
-  }, [el]);
+    // The followed dimension is fixed for the life of the box.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return [ref, taille];
 }
 
 let _contexte: CanvasRenderingContext2D | null | undefined;
+let _police: string | null = null;
 
 /**
  * The advance width of `texte` in the CSS font `police`, measured on a canvas (no layout involved);
@@ -110,9 +118,15 @@ export function largeurTexte(texte: string, police: string): number {
   if (_contexte === undefined) {
     // Environments without OffscreenCanvas (test doubles of the DOM) draw no canvas either.
     _contexte = typeof document !== 'undefined' && typeof OffscreenCanvas === 'function' ? document.createElement('canvas').getContext('2d') : null;
+    // A font that arrives changes the widths of the same font names: it is set again at the next measure.
+    if (_contexte) surPolicesChargees(() => (_police = null));
   }
   if (!_contexte) return 0;
-  _contexte.font = police;
+  // Setting the canvas font parses it each time, even to the same value: it is set when it changes.
+  if (_police !== police) {
+    _contexte.font = police;
+    _police = police;
+  }
   return _contexte.measureText(texte).width;
 }
 
