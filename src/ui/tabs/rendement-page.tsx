@@ -363,7 +363,7 @@ function etapeSuivante(c: number, legeres: readonly boolean[]): number {
  * costs the frame that follows it as much as the card itself. Without motion every card is built at
  * once.
  */
-function useCartesConstruites(legeres: readonly boolean[], toutes: boolean): number {
+function useCartesConstruites(legeres: readonly boolean[], toutes: boolean, mesuree: () => boolean): number {
   const n = legeres.length;
   const [construites, setConstruites] = useState(() => etapeSuivante(0, legeres));
   const fini = toutes || construites >= n;
@@ -371,8 +371,17 @@ function useCartesConstruites(legeres: readonly boolean[], toutes: boolean): num
   legeresRef.current = legeres;
   useEffect(() => {
     if (fini) return;
-    const minuterie = setTimeout(() => setConstruites((c) => etapeSuivante(c, legeresRef.current)), 0);
-    return () => clearTimeout(minuterie);
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const etape = () => (minuterie = setTimeout(() => setConstruites((c) => etapeSuivante(c, legeresRef.current)), 0));
+    // Before the page's first layout, the next step waits for the frame that does it: the cards' probe
+    // is measured by then, so the next card's charts draw at once at their width.
+    const image = !mesuree() && typeof requestAnimationFrame === 'function' ? requestAnimationFrame(etape) : (etape(), 0);
+    return () => {
+      if (image) cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+    };
+    // `mesuree` reads the probe at the moment of each step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fini, construites]);
   return toutes ? n : construites;
 }
@@ -400,14 +409,15 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />, false]);
   vues.push(['evolution', <_CarteEvolution stats={stats} />, false]);
   if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />, true]);
+  const [refSonde, sonde] = useSondeCartes<HTMLDivElement>();
   const construites = useCartesConstruites(
     vues.map(([, , legere]) => legere),
     reduit,
+    () => sonde.mesure !== null,
   );
   // The page's appearance, and the cards built only once their entrance had begun (a slow phone).
   const debut = useRef<number | null>(null);
   const tardives = useRef(new Map<string, boolean>());
-  const [refSonde, sonde] = useSondeCartes<HTMLDivElement>();
   if (!donnees) return null;
 
   // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
