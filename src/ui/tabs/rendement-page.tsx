@@ -372,10 +372,12 @@ function useCartesConstruites(legeres: readonly boolean[], toutes: boolean, mesu
   useEffect(() => {
     if (fini) return;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let image = 0;
     const etape = () => (minuterie = setTimeout(() => setConstruites((c) => etapeSuivante(c, legeresRef.current)), 0));
     // Before the page's first layout, the next step waits for the frame that does it: the cards' probe
     // is measured by then, so the next card's charts draw at once at their width.
-    const image = !mesuree() && typeof requestAnimationFrame === 'function' ? requestAnimationFrame(etape) : (etape(), 0);
+    if (mesuree() || typeof requestAnimationFrame !== 'function') etape();
+    else image = requestAnimationFrame(etape);
     return () => {
       if (image) cancelAnimationFrame(image);
       clearTimeout(minuterie);

@@ -108,7 +108,6 @@ export function useTailleBoite<T extends HTMLElement>(
 }
 
 let _contexte: CanvasRenderingContext2D | null | undefined;
-let _police: string | null = null;
 
 /**
  * The advance width of `texte` in the CSS font `police`, measured on a canvas (no layout involved);
@@ -118,15 +117,9 @@ export function largeurTexte(texte: string, police: string): number {
   if (_contexte === undefined) {
     // Environments without OffscreenCanvas (test doubles of the DOM) draw no canvas either.
     _contexte = typeof document !== 'undefined' && typeof OffscreenCanvas === 'function' ? document.createElement('canvas').getContext('2d') : null;
-    // A font that arrives changes the widths of the same font names: it is set again at the next measure.
-    if (_contexte) surPolicesChargees(() => (_police = null));
   }
   if (!_contexte) return 0;
-  // Setting the canvas font parses it each time, even to the same value: it is set when it changes.
-  if (_police !== police) {
-    _contexte.font = police;
-    _police = police;
-  }
+  _contexte.font = police;
   return _contexte.measureText(texte).width;
 }
 
