@@ -10,8 +10,8 @@ import './core/polices.css';
 import './core/polices-accueil.css';
 import 'virtual:variables-theme.css';
 import './core/theme.css';
-import './ui/navigation.css';
-import './ui/route-fondu.css';
+import './ui/navigation/navigation.css';
+import './ui/navigation/route-fondu.css';
 import './ui/screens/welcome/welcome-page.css';
 
 /** The longest the app waits for the first frame before it starts anyway. */

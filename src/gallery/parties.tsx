@@ -1,7 +1,7 @@
 // A part of the app whose code is fetched on first use (a screen opened by its route, the calendar, the
 // detail sheet): the wait while it downloads, and the failure with its retry.
 import { useState } from 'react';
-import { AttenteModule, EchecModule } from '../ui/chargement-paresseux';
+import { AttenteModule, EchecModule } from '../ui/navigation/chargement-paresseux';
 import { EcCard } from '../ui/widgets/common/ec-card';
 import './galerie.css';
 

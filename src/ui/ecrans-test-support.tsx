@@ -9,8 +9,8 @@ import { NotificationsController } from '../logic/notifications-controller';
 import { SessionController } from '../logic/session-controller';
 import { MemoireKvStore } from '../platform/kv-store';
 import { registry } from '../registry';
-import { Navigateur, PileNavigation } from './navigation';
-import { chargerRoute, routes, type NomRoute } from './routes';
+import { Navigateur, PileNavigation } from './navigation/navigation';
+import { chargerRoute, routes, type NomRoute } from './navigation/routes';
 
 export interface RequeteVue {
   action: string | null;

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Ec } from '../../core/ec';
 import type { Operation } from '../../data/models/client-data';
-import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../chargement-paresseux';
-import type { Navigateur } from '../navigation';
+import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../navigation/chargement-paresseux';
+import type { Navigateur } from '../navigation/navigation';
 import { Icon } from '../widgets/icon';
 import './detail-operation.css';
 

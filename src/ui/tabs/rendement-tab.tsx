@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useCallback, useState, type ReactNode } from
 import { ApiException } from '../../data/api-client';
 import { FicheController } from '../../logic/fiche-controller';
 import { registry } from '../../registry';
-import { chargeurModule } from '../chargeur-module';
+import { chargeurModule } from '../navigation/chargeur-module';
 import { egalSuperficiel, useSelection } from '../use-controller';
 import { EcEmpty, EcError, EcLoading } from '../widgets';
 

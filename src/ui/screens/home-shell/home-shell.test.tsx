@@ -22,8 +22,8 @@ const pushFactice = {
 
 vi.mock('../../../services/acces-push', () => ({ servicePush: async () => pushFactice }));
 vi.mock('../login/login-page', () => ({ LoginPage: () => <p className="faux-login">login</p> }));
-vi.mock('../../prechargement-parties', async (original) => ({
-  ...(await original<typeof import('../../prechargement-parties')>()),
+vi.mock('../../navigation/prechargement-parties', async (original) => ({
+  ...(await original<typeof import('../../navigation/prechargement-parties')>()),
   prechargerPartiesAuRepos: () => () => {},
 }));
 // How many times each stand-in tab has been drawn, by tab index.

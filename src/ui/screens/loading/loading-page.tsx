@@ -7,9 +7,9 @@ import { SessionController } from '../../../logic/session-controller';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
 import { servicePush } from '../../../services/acces-push';
-import { useDeconnexionAilleurs } from '../../fin-session';
-import { EcranRoute } from '../../ecran-route';
-import { useEstAffiche, useNavigation } from '../../navigation';
+import { useDeconnexionAilleurs } from '../../navigation/fin-session';
+import { EcranRoute } from '../../navigation/ecran-route';
+import { useEstAffiche, useNavigation } from '../../navigation/navigation';
 import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from '../../widgets';
 import './loading-page.css';
 

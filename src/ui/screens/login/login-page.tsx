@@ -6,9 +6,9 @@ import { Haptique } from '../../../platform/haptics';
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
-import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/navigation';
 import { useController } from '../../use-controller';
-import { EcranRoute } from '../../ecran-route';
+import { EcranRoute } from '../../navigation/ecran-route';
 import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';
 import './login-page.css';
 

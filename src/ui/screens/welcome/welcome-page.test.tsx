@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLE_CODE, CLE_ID_CLIENT } from '../../../data/local/secure-store';
 import { SessionController } from '../../../logic/session-controller';
 import { registry } from '../../../registry';
-import { routes } from '../../routes';
+import { routes } from '../../navigation/routes';
 import { installerApp, prechargerRoutes, rendreEcran, type AppDeTest } from '../../ecrans-test-support';
 import { DELAI_DEPART, progressionCouronne, tailleLogo, WelcomePage } from './welcome-page';
 

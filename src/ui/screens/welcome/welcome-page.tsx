@@ -4,8 +4,8 @@ import { SessionController, StatutSession } from '../../../logic/session-control
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
-import { chargerRoute, prechargerEcrans, vueRoute } from '../../routes';
-import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation';
+import { chargerRoute, prechargerEcrans, vueRoute } from '../../navigation/routes';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/navigation';
 import { URL_LOGO } from '../../url-logo';
 // Each view from its own file: the first load carries only what this screen draws.
 import { ProgresCirculaire } from '../../widgets/animations/progres-circulaire';

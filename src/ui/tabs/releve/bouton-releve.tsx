@@ -3,8 +3,8 @@
 // fetched the first time the menu opens.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Ec } from '../../../core/ec';
-import { useFermetureParRetour } from '../../navigation';
-import { AttenteModule, EchecModule, chargeurModule, useModule } from '../../chargement-paresseux';
+import { useFermetureParRetour } from '../../navigation/navigation';
+import { AttenteModule, EchecModule, chargeurModule, useModule } from '../../navigation/chargement-paresseux';
 import { Icon } from '../../widgets/icon';
 import './bouton-releve.css';
 

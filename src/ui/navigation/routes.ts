@@ -11,7 +11,7 @@ import { chargeurModule, type ChargeurModule } from './chargeur-module';
  * registered when it arrives.
  */
 function ecransApresBienvenue() {
-  return Promise.all([import('./ecrans-apres-bienvenue'), import('../logic/controleurs-ecrans')]).then(([ecrans, controleurs]) => {
+  return Promise.all([import('./ecrans-apres-bienvenue'), import('../../logic/controleurs-ecrans')]).then(([ecrans, controleurs]) => {
     controleurs.enregistrerControleursEcrans();
     return ecrans;
   });

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { FicheController } from '../logic/fiche-controller';
-import { SessionController, StatutSession } from '../logic/session-controller';
-import { registry } from '../registry';
-import { servicePush } from '../services/acces-push';
+import { FicheController } from '../../logic/fiche-controller';
+import { SessionController, StatutSession } from '../../logic/session-controller';
+import { registry } from '../../registry';
+import { servicePush } from '../../services/acces-push';
 import { EcranRoute } from './ecran-route';
 import { useEstAffiche, useNavigation } from './navigation';
 

@@ -2,10 +2,10 @@
 // detail sheet). The loader keeps the module once it has arrived and forgets a failed download, so
 // that the next attempt fetches it again; the views below show the wait and the failure.
 import { useEffect, useState } from 'react';
-import { Ec } from '../core/ec';
-import { classesTheme } from '../core/ec-theme';
-import { ProgresCirculaire } from './widgets/animations/progres-circulaire';
-import { Icon } from './widgets/icon';
+import { Ec } from '../../core/ec';
+import { classesTheme } from '../../core/ec-theme';
+import { ProgresCirculaire } from '../widgets/animations/progres-circulaire';
+import { Icon } from '../widgets/icon';
 import type { ChargeurModule } from './chargeur-module';
 import './chargement-paresseux.css';
 

@@ -1,8 +1,8 @@
 // Parts of the home shell fetched ahead, once it is on screen and idle: the yield page (its first
 // opening then draws at once, with no download in the tap) and the statement menu (small, and used
 // offline from a saved sheet). The period calendar and the detail sheet are fetched on first use.
-import { prechargerPageRendement } from './tabs/rendement-tab';
-import { prechargerMenuReleve } from './tabs/releve/bouton-releve';
+import { prechargerPageRendement } from '../tabs/rendement-tab';
+import { prechargerMenuReleve } from '../tabs/releve/bouton-releve';
 
 /** After the shell's entrance: nothing is fetched while it is being drawn. */
 const DELAI_MS = 1200;

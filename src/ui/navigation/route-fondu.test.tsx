@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURBE_FONDU_INVERSE, DUREE_ENTREE_FONDU, DUREE_ROUTE_STANDARD, DUREE_SORTIE_FONDU, RouteFondu, RouteStandard } from './route-fondu';
-import { courbeBezier, easeOutCubic } from './widgets';
+import { courbeBezier, easeOutCubic } from '../widgets';
 
 interface AppelAnimate {
   images: Keyframe[];
