@@ -57,7 +57,25 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^\\.\\./(?!\\.\\./)[^/]+(/|$)|(^|/)screens(/|$)',
-              message: 'A screen does not import another screen: open it by its name in src/ui/routes.ts.',
+              message: 'A screen does not import another screen: open it by its name in src/ui/navigation/routes.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The view kit draws; it knows nothing of screens and of the way between them (src/ui/navigation/).
+    files: ['src/ui/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(navigation|screens|tabs|sheets)(/|$)',
+              message: 'The view kit does not import the navigation, a screen, a tab or the sheets: they compose the kit.',
             },
           ],
         },

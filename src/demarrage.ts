@@ -10,7 +10,7 @@ import './core/polices.css';
 import './core/polices-accueil.css';
 import 'virtual:variables-theme.css';
 import './core/theme.css';
-import './ui/navigation/navigation.css';
+import './ui/navigation/pile-navigation.css';
 import './ui/navigation/route-fondu.css';
 import './ui/screens/welcome/welcome-page.css';
 

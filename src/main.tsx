@@ -8,7 +8,7 @@ import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
 import { enregistrerServiceWorker } from './services/sw-registration';
 import { servicePush } from './services/acces-push';
-import { PileNavigation } from './ui/navigation/navigation';
+import { PileNavigation } from './ui/navigation/pile-navigation';
 import { WelcomePage } from './ui/screens/welcome/welcome-page';
 
 export const TITRE_APPLICATION = 'فضاء الحريف';

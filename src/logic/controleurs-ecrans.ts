@@ -1,5 +1,5 @@
 // The controllers of the screens after the welcome screen (the sheet, the notifications), registered
-// when the code of those screens arrives (src/ui/routes.ts): they travel in that chunk,
+// when the code of those screens arrives (src/ui/navigation/routes.ts): they travel in that chunk,
 // not in the startup one, which the welcome screen waits for.
 import { ApiClient } from '../data/api-client';
 import { registry as registreApp, type Registry } from '../registry';

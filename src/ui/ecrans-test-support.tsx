@@ -9,7 +9,7 @@ import { NotificationsController } from '../logic/notifications-controller';
 import { SessionController } from '../logic/session-controller';
 import { MemoireKvStore } from '../platform/kv-store';
 import { registry } from '../registry';
-import { Navigateur, PileNavigation } from './navigation/navigation';
+import { Navigateur, PileNavigation } from './navigation/pile-navigation';
 import { chargerRoute, routes, type NomRoute } from './navigation/routes';
 
 export interface RequeteVue {

@@ -4,7 +4,7 @@ import { SessionController, StatutSession } from '../../logic/session-controller
 import { registry } from '../../registry';
 import { servicePush } from '../../services/acces-push';
 import { EcranRoute } from './ecran-route';
-import { useEstAffiche, useNavigation } from './navigation';
+import { useEstAffiche, useNavigation } from './pile-navigation';
 
 /**
  * For the screens of a signed-in client (loading screen, home shell): when another window of the app

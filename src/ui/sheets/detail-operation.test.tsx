@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation, type JsonObject } from '../../data/models/client-data';
-import { Navigateur } from '../navigation/navigation';
+import { Navigateur } from '../navigation/pile-navigation';
 import { mouvementReduit } from '../tabs/onglets-test-outils';
 import { afficherDetailOperation } from './detail-operation';
 import { lignesDetail } from './lignes-detail';

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Ec } from '../../core/ec';
 import type { Operation } from '../../data/models/client-data';
 import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../navigation/chargement-paresseux';
-import type { Navigateur } from '../navigation/navigation';
+import type { Navigateur } from '../navigation/pile-navigation';
 import { Icon } from '../widgets/icon';
 import './detail-operation.css';
 

@@ -6,7 +6,7 @@ import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { Operation } from '../../data/models/client-data';
 import { animationsReduites } from '../../platform/reduced-motion';
-import type { Navigateur } from '../navigation/navigation';
+import type { Navigateur } from '../navigation/pile-navigation';
 import { Icon } from '../widgets/icon';
 import { Apparition, EcKeyValue, Pressable, Rameau } from '../widgets';
 import { iconeType } from '../widgets/types-operations';

@@ -7,7 +7,7 @@ import type { ClientData, Operation } from '../../data/models/client-data';
 import { FicheController, statistiquesDe } from '../../logic/fiche-controller';
 import type { Statistiques } from '../../logic/statistiques';
 import { registry } from '../../registry';
-import { useNavigation, type Navigateur } from '../navigation/navigation';
+import { useNavigation, type Navigateur } from '../navigation/pile-navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
 import { egalSuperficiel, useSelection } from '../use-controller';
 import {

@@ -11,7 +11,7 @@ import { FicheController, TAILLE_PAGE } from '../../logic/fiche-controller';
 import { OpFiltre } from '../../logic/op-filtre';
 import { SessionController } from '../../logic/session-controller';
 import { registry } from '../../registry';
-import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation/navigation';
+import { useEstAffiche, useFermetureParRetour, useNavigation, type Navigateur } from '../navigation/pile-navigation';
 import { afficherDetailOperation } from '../sheets/detail-operation';
 import { AttenteModule, EchecModule, chargeurModule, useModule } from '../navigation/chargement-paresseux';
 import { BoutonReleve } from './releve/bouton-releve';

@@ -12,7 +12,7 @@ import { servicePush } from '../../../services/acces-push';
 import { BanniereMiseAJour } from '../../banniere-mise-a-jour';
 import { EcranRoute } from '../../navigation/ecran-route';
 import { useDeconnexionAilleurs } from '../../navigation/fin-session';
-import { useEstAffiche, useFermetureParRetour, useNavigation } from '../../navigation/navigation';
+import { useEstAffiche, useFermetureParRetour, useNavigation } from '../../navigation/pile-navigation';
 import { auRepos, prechargerPartiesAuRepos } from '../../navigation/prechargement-parties';
 import { AccueilTab } from '../../tabs/accueil-tab';
 import { NotificationsTab } from '../../tabs/notifications-tab';

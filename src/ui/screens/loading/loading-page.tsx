@@ -9,7 +9,7 @@ import { registry } from '../../../registry';
 import { servicePush } from '../../../services/acces-push';
 import { useDeconnexionAilleurs } from '../../navigation/fin-session';
 import { EcranRoute } from '../../navigation/ecran-route';
-import { useEstAffiche, useNavigation } from '../../navigation/navigation';
+import { useEstAffiche, useNavigation } from '../../navigation/pile-navigation';
 import { Apparition, CouronneOlivier, FondFeuillage, Goutte, Icon, SeparateurOlive } from '../../widgets';
 import './loading-page.css';
 

@@ -6,7 +6,7 @@ import { Haptique } from '../../../platform/haptics';
 import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
-import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/navigation';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/pile-navigation';
 import { useController } from '../../use-controller';
 import { EcranRoute } from '../../navigation/ecran-route';
 import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';

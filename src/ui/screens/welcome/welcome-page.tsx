@@ -5,7 +5,7 @@ import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
 import { chargerRoute, prechargerEcrans, vueRoute } from '../../navigation/routes';
-import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/navigation';
+import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/pile-navigation';
 import { URL_LOGO } from '../../url-logo';
 // Each view from its own file: the first load carries only what this screen draws.
 import { ProgresCirculaire } from '../../widgets/animations/progres-circulaire';

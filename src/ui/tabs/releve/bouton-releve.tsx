@@ -3,7 +3,7 @@
 // fetched the first time the menu opens.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Ec } from '../../../core/ec';
-import { useFermetureParRetour } from '../../navigation/navigation';
+import { useFermetureParRetour } from '../../navigation/pile-navigation';
 import { AttenteModule, EchecModule, chargeurModule, useModule } from '../../navigation/chargement-paresseux';
 import { Icon } from '../../widgets/icon';
 import './bouton-releve.css';

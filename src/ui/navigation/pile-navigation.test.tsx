@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigateur, PileNavigation, useEstAffiche, useFermetureParRetour, useNavigation } from './navigation';
+import { Navigateur, PileNavigation, useEstAffiche, useFermetureParRetour, useNavigation } from './pile-navigation';
 
 /** A browser history of one tab: entries, a cursor, and popstate sent after each traversal. */
 class FausseFenetre {

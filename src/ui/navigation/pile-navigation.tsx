@@ -1,3 +1,12 @@
+// The way between screens. A screen opens another by its name: it takes the stack's navigator
+// (`useNavigation()`) and hands it `<EcranRoute nom="chargement" />`, through `remplacer` (the new
+// screen takes this one's place), `viderEtOuvrir` (it becomes the only screen, as after sign-out) or
+// `pousser` (it goes on top, back returns here). `EcranRoute` finds the screen in the route table
+// (routes.ts), draws it at once when its code is here and otherwise waits for it; the stack draws each
+// change through the fade route (route-fondu.tsx). No screen imports another. The rest of this folder:
+// the loaders of code fetched on first use (chargeur-module.ts, chargement-paresseux.tsx), what the
+// home shell fetches ahead when idle (prechargement-parties.ts) and the end of a session signed out
+// in another window (fin-session.tsx).
 import {
   createContext,
   useCallback,
@@ -10,7 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { RouteFondu, RouteStandard, type EtatRoute, type TransitionRoute } from './route-fondu';
-import './navigation.css';
+import './pile-navigation.css';
 
 /** One screen on the stack. */
 export interface EntreeNavigation {
