@@ -3,3 +3,5 @@
 // style is written into the document at run time.
 import 'virtual:variables-theme.css';
 import './theme.css';
+// The text styles come after the component looks, so that a text style put on a component wins.
+import './textes.css';

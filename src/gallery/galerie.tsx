@@ -48,7 +48,7 @@ function Ligne({ children, ecart }: { children: ReactNode; ecart?: 8 | 16 | 18 }
 }
 
 function Legende({ children }: { children: ReactNode }) {
-  return <div className="galerie-legende">{children}</div>;
+  return <div className="galerie-legende ec-texte">{children}</div>;
 }
 
 function Palette() {
@@ -57,7 +57,7 @@ function Palette() {
       {(Object.keys(Ec.couleurs) as NomCouleur[]).map((nom) => (
         <div key={nom} data-couleur={nom} className="galerie-couleur">
           <div className="galerie-couleur-echantillon" style={{ background: `var(--ec-${nom})` }} />
-          <div className="galerie-couleur-texte">
+          <div className="galerie-couleur-texte ec-texte">
             <div className="galerie-couleur-nom">{nom}</div>
             <div dir="ltr" className="galerie-couleur-valeur">
               {Ec.couleurs[nom]}
@@ -73,7 +73,7 @@ function Ombres() {
   return (
     <Ligne ecart={16}>
       {(['ombreDouce', 'ombreCarte', 'ombreRelief'] as const).map((o) => (
-        <div key={o} className="galerie-ombre" style={{ boxShadow: `var(--ec-${o})` }}>
+        <div key={o} className="galerie-ombre ec-texte" style={{ boxShadow: `var(--ec-${o})` }}>
           {o}
         </div>
       ))}
@@ -84,12 +84,12 @@ function Ombres() {
 function Textes() {
   return (
     <EcCard>
-      <div className="galerie-titre-22">فضاء الحريف — titre 22</div>
-      <div className="galerie-titre-16">آخر المعاملات — titre 16.5</div>
-      <div className="galerie-texte-15">نص عادي بخط تجوال — texte 15</div>
-      <div className="galerie-texte-doux">تأكّد من اتصالك بالإنترنت ثم أعد المحاولة — texteDoux 1.7</div>
-      <div className="galerie-titre-11">الرئيسية — titre 11 / 500</div>
-      <div dir="auto" className="galerie-chiffre-30">
+      <div className="galerie-titre-22 ec-titre">فضاء الحريف — titre 22</div>
+      <div className="galerie-titre-16 ec-titre">آخر المعاملات — titre 16.5</div>
+      <div className="galerie-texte-15 ec-texte">نص عادي بخط تجوال — texte 15</div>
+      <div className="galerie-texte-doux ec-texte">تأكّد من اتصالك بالإنترنت ثم أعد المحاولة — texteDoux 1.7</div>
+      <div className="galerie-titre-11 ec-titre">الرئيسية — titre 11 / 500</div>
+      <div dir="auto" className="galerie-chiffre-30 ec-chiffre">
         1234.500
       </div>
     </EcCard>
@@ -233,7 +233,7 @@ function Animations() {
       <div key={tour} className="galerie-colonne galerie-colonne-10">
         <Apparition delai={0} duree={620} echelle={0.94} className="galerie-apparition">
           <EcCard espacement={14} className="galerie-centre">
-            <span data-galerie="apparition" className="galerie-texte-14">
+            <span data-galerie="apparition" className="galerie-texte-14 ec-texte">
               ظهور بحجم متغيّر
             </span>
           </EcCard>
@@ -241,7 +241,7 @@ function Animations() {
         {cascade(
           ['أولى', 'ثانية', 'ثالثة', 'رابعة'].map((t) => (
             <EcCard key={t} espacement={{ horizontal: 16, vertical: 12 }}>
-              <span className="galerie-texte-14">بطاقة {t}</span>
+              <span className="galerie-texte-14 ec-texte">بطاقة {t}</span>
             </EcCard>
           )),
           65,
@@ -249,21 +249,21 @@ function Animations() {
       </div>
       <Pressable surAppui={() => setAppuis((n) => n + 1)} echelle={0.96}>
         <EcCard>
-          <span className="galerie-texte-14">اضغط هنا ({appuis})</span>
+          <span className="galerie-texte-14 ec-texte">اضغط هنا ({appuis})</span>
         </EcCard>
       </Pressable>
       <EcCard>
         <Ligne>
           <span data-galerie="compteur">
-            <EcCount valeur={valeur} className="galerie-chiffre-32" />
+            <EcCount valeur={valeur} className="galerie-chiffre-32 ec-chiffre" />
           </span>
-          <span className="galerie-unite">د</span>
+          <span className="galerie-unite ec-texte">د</span>
         </Ligne>
         <Ligne>
           <button type="button" className={classesTheme.boutonTexte} onClick={() => setValeur((v) => (v === 1234.5 ? 87.25 : 1234.5))}>
             تغيير القيمة
           </button>
-          <CompteurAnime valeur={valeur > 100 ? 12 : 3} format={(v) => String(Math.round(v))} className="galerie-chiffre-27" duree={900} />
+          <CompteurAnime valeur={valeur > 100 ? 12 : 3} format={(v) => String(Math.round(v))} className="galerie-chiffre-27 ec-chiffre" duree={900} />
         </Ligne>
       </EcCard>
       <EcCard>
@@ -281,7 +281,7 @@ function Vues() {
         libelle="آخر المعاملات"
         action={
           <Pressable surAppui={() => {}} echelle={0.93} enLigne>
-            <span className="galerie-lien">
+            <span className="galerie-lien ec-titre">
               عرض الكل
               <Icon nom="chevron_left_rounded" taille={16} />
             </span>
@@ -327,7 +327,7 @@ export function Galerie() {
   return (
     <main className="galerie">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
-      <h1 className="galerie-titre-22 galerie-titre">معرض المكوّنات</h1>
+      <h1 className="galerie-titre-22 ec-titre galerie-titre">معرض المكوّنات</h1>
       <Section id="palette" titre="الألوان والظلال">
         <Palette />
         <div className="galerie-espace" />

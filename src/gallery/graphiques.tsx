@@ -23,8 +23,8 @@ export default function GraphiquesGalerie() {
           taille={168}
           centre={
             <div className="galerie-donut-centre">
-              <div className="galerie-donut-chiffre">100</div>
-              <div className="galerie-donut-legende">معاملة</div>
+              <div className="galerie-donut-chiffre ec-chiffre">100</div>
+              <div className="galerie-donut-legende ec-texte">معاملة</div>
             </div>
           }
         />

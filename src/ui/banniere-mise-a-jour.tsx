@@ -38,12 +38,12 @@ export function BanniereMiseAJour({
   return (
     <div className="maj-banniere" role="status">
       <Icon nom="info_outline_rounded" taille={18} couleur={Ec.doreClair} />
-      <p className="maj-banniere-texte">
+      <p className="maj-banniere-texte ec-texte">
         تحديث جديد جاهز
       </p>
       <button
         type="button"
-        className="maj-banniere-bouton"
+        className="maj-banniere-bouton ec-titre"
         disabled={enCours}
         onClick={() => {
           setEnCours(true);

@@ -65,8 +65,8 @@ export function EchecModule({ hauteur, reessayer }: { hauteur: number; reessayer
       <div className="ec-partie-pastille">
         <Icon nom="wifi_off_rounded" taille={26} couleur={Ec.rouille} />
       </div>
-      <p className="ec-partie-titre">تعذّر تحميل هذا الجزء من التطبيق</p>
-      <p className="ec-partie-conseil">تأكّد من اتصالك بالإنترنت ثم أعد المحاولة</p>
+      <p className="ec-partie-titre ec-titre">تعذّر تحميل هذا الجزء من التطبيق</p>
+      <p className="ec-partie-conseil ec-texte">تأكّد من اتصالك بالإنترنت ثم أعد المحاولة</p>
       <button type="button" className={`${classesTheme.boutonPlein} ec-partie-bouton`} onClick={() => reessayer()}>
         <Icon nom="refresh_rounded" taille={20} />
         <span>إعادة المحاولة</span>

@@ -43,8 +43,8 @@ export function DetailSheet({ operation, onFermer }: DetailSheetProps) {
             <Icon nom={iconeType(type)} taille={22} couleur={Ec.doreClair} />
           </div>
           <div className="detail-colonne-titre">
-            <Drawer.Title className="detail-titre">{type.libelle}</Drawer.Title>
-            <Drawer.Description className="detail-date">{Fmt.long(op.dateOp)}</Drawer.Description>
+            <Drawer.Title className="detail-titre ec-titre">{type.libelle}</Drawer.Title>
+            <Drawer.Description className="detail-date ec-texte">{Fmt.long(op.dateOp)}</Drawer.Description>
           </div>
           <Pressable surAppui={onFermer} echelle={0.88} libelle="إغلاق" enLigne className="ec-cible detail-fermer-cadre">
             <span className="detail-fermer">

@@ -156,14 +156,14 @@ function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques 
       />
       <div className="accueil-titre-solde">
         <Goutte taille={18} reflet />
-        <span className="accueil-titre-solde-texte">الحساب</span>
+        <span className="accueil-titre-solde-texte ec-titre">الحساب</span>
         {solde > 0 && <EcPill libelle="تطـلب المعصرة" fond={Ec.sauge} couleur={Ec.olive} icone="trending_up_rounded" />}
         {solde < 0 && <EcPill libelle="يطلب من المعصرة" fond={Ec.argile} couleur={Ec.rouille} icone="trending_down_rounded" />}
       </div>
       <div className={`accueil-solde ${classeSolde(solde)}`} data-testid="solde" data-couleur={c}>
-        <AjusteLargeur className="accueil-solde-chiffre">
+        <AjusteLargeur className="accueil-solde-chiffre ec-chiffre">
           <EcCount valeur={Math.abs(solde)} decimales={3} />
-          <span className="accueil-solde-unite">دينار</span>
+          <span className="accueil-solde-unite ec-titre">دينار</span>
         </AjusteLargeur>
       </div>
       {stats.derniereActivite !== null && (
@@ -171,7 +171,7 @@ function _CarteSolde({ fiche, stats }: { fiche: ClientData; stats: Statistiques 
           <hr className="ec-separateur accueil-separateur-activite" />
           <div className="accueil-ligne-activite">
             <Icon nom="history_rounded" taille={17} couleur={Ec.texteGris} />
-            <span className="accueil-texte-activite">
+            <span className="accueil-texte-activite ec-texte">
               {'آخر نشاط : '}
               <span className="accueil-date-activite">{stats.derniereActiviteLabel}</span>
             </span>
@@ -235,13 +235,13 @@ function _Tuile({ libelle, valeur, unite, ton, icone, decoration, badge }: Tuile
       <div className="accueil-tuile-haut">
         {decoration ?? <Icon nom={icone ?? 'circle_outlined'} taille={22} couleur={couleurTon[ton]} />}
         <span className="accueil-ressort" />
-        {badge && <span className="accueil-tuile-badge">{badge}</span>}
+        {badge && <span className="accueil-tuile-badge ec-titre">{badge}</span>}
       </div>
-      <div className="accueil-tuile-libelle accueil-deux-lignes">{libelle}</div>
+      <div className="accueil-tuile-libelle ec-texte accueil-deux-lignes">{libelle}</div>
       <div className="accueil-tuile-ligne">
         <AjusteLargeur>
-          <span className="accueil-tuile-valeur">{valeur}</span>
-          <span className="accueil-tuile-unite">{unite}</span>
+          <span className="accueil-tuile-valeur ec-titre">{valeur}</span>
+          <span className="accueil-tuile-unite ec-texte">{unite}</span>
         </AjusteLargeur>
       </div>
     </div>
@@ -287,11 +287,11 @@ function _CarteStat({ stat }: { stat: Stat }) {
         <div className={`accueil-stat-icone accueil-ton-${ton}`}>
           <Icon nom={stat.icone} taille={20} couleur={couleurTon[ton]} />
         </div>
-        <div className="accueil-stat-libelle accueil-deux-lignes">{stat.libelle}</div>
+        <div className="accueil-stat-libelle ec-texte accueil-deux-lignes">{stat.libelle}</div>
         <div className="accueil-stat-ligne">
           <AjusteLargeur>
-            <span className="accueil-stat-valeur">{stat.valeur}</span>
-            <span className="accueil-stat-unite">{stat.unite}</span>
+            <span className="accueil-stat-valeur ec-titre">{stat.valeur}</span>
+            <span className="accueil-stat-unite ec-texte">{stat.unite}</span>
           </AjusteLargeur>
         </div>
       </div>
@@ -344,9 +344,9 @@ function _Compteur({ libelle, nombre, poids, ton, icone }: CompteurProps) {
         <div className="accueil-compteur-icone">
           <Icon nom={icone} taille={22} couleur={couleurTon[ton]} />
         </div>
-        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre" duree={900} />
-        <div className="accueil-compteur-libelle accueil-deux-lignes">{libelle}</div>
-        {poids > 0 && <span className="accueil-compteur-poids">{`${Fmt.price(poids, 0)} كـغ`}</span>}
+        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre ec-chiffre" duree={900} />
+        <div className="accueil-compteur-libelle ec-texte accueil-deux-lignes">{libelle}</div>
+        {poids > 0 && <span className="accueil-compteur-poids ec-titre">{`${Fmt.price(poids, 0)} كـغ`}</span>}
       </div>
     </EcCard>
   );
@@ -364,7 +364,7 @@ function _SectionDernieresOps({ fiche, onVoirTout, onOuvrir }: DernieresOpsProps
   const action =
     ops.length > 0 ? (
       <Pressable surAppui={onVoirTout} echelle={0.93} enLigne className="ec-cible accueil-voir-tout">
-        <span className="accueil-voir-tout-texte">
+        <span className="accueil-voir-tout-texte ec-titre">
           عرض الكل
           <Icon nom="chevron_left_rounded" taille={18} couleur={Ec.olive} />
         </span>
@@ -408,10 +408,10 @@ function _LigneCompacte({ operation: op, detail, onOuvrir }: LigneCompacteProps)
         <Icon nom={iconeType(op.typeOp)} taille={19} couleur={groupe.icone} />
       </div>
       <div className="accueil-ligne-centre">
-        <div className="accueil-ligne-label">{op.label}</div>
-        <div className="accueil-ligne-date">{Fmt.short(op.dateOp)}</div>
+        <div className="accueil-ligne-label ec-titre">{op.label}</div>
+        <div className="accueil-ligne-date ec-texte">{Fmt.short(op.dateOp)}</div>
       </div>
-      <span className="accueil-ligne-montant">{`${Fmt.price(op.montantAffiche)} د`}</span>
+      <span className="accueil-ligne-montant ec-titre">{`${Fmt.price(op.montantAffiche)} د`}</span>
       {detail ? (
         <Icon nom="chevron_left_rounded" taille={20} couleur={Ec.sableFonce} className="accueil-ligne-chevron" />
       ) : (

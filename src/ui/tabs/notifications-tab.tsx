@@ -43,13 +43,13 @@ function _Ligne({ notification: n, onTap }: { notification: AppNotification; onT
         </span>
         <span className="notifs-contenu">
           <span className="notifs-titre-ligne">
-            <span className="notifs-titre">{n.titre || 'الإشعارات'}</span>
+            <span className="notifs-titre ec-titre">{n.titre || 'الإشعارات'}</span>
             {!n.lu && <span data-role="point-non-lu" role="img" aria-label="غير مقروء" className="notifs-point" />}
           </span>
-          {n.corps && <span className="notifs-corps">{n.corps}</span>}
+          {n.corps && <span className="notifs-corps ec-texte">{n.corps}</span>}
           <span className="notifs-date-ligne">
             <Icon nom="schedule_rounded" taille={11} couleur={Ec.texteLeger} />
-            <span dir="ltr" className="notifs-date">
+            <span dir="ltr" className="notifs-date ec-texte">
               {Fmt.ecrireDate(n.date, 'yyyy/MM/dd HH:mm')}
             </span>
           </span>
@@ -73,16 +73,16 @@ const _Entete = memo(function Entete({ nonLues, toutMarquerLu }: { nonLues: numb
     >
       <div className="notifs-entete-interieur">
         <div className="notifs-entete-barre">
-          <span data-role="nombre-non-lues" className="notifs-nombre">
+          <span data-role="nombre-non-lues" className="notifs-nombre ec-titre">
             {dernier}
           </span>
-          <span className="notifs-entete-titre">الإشعارات</span>
+          <span className="notifs-entete-titre ec-texte">الإشعارات</span>
           <Pressable echelle={0.93} surAppui={toutMarquerLu} enLigne className="notifs-tout-lu">
             {/* The drawn chip is lower than a finger: an invisible band takes the taps 44 high. */}
             <span aria-hidden="true" className="notifs-cible-tactile" />
             <span className="notifs-tout-lu-puce">
               <Icon nom="done_all_rounded" taille={16} couleur={Ec.olive} />
-              <span className="notifs-tout-lu-libelle">تعليم الكل كمقروء</span>
+              <span className="notifs-tout-lu-libelle ec-titre">تعليم الكل كمقروء</span>
             </span>
           </Pressable>
         </div>

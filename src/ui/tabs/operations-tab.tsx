@@ -173,9 +173,9 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
             <div className="ops-resultats-interieur" aria-hidden={!resultatsVisibles}>
               <div className="ops-resultats" data-testid="ligne-resultats">
                 <Icon nom="filter_alt_rounded" taille={15} couleur={Ec.oliveClair} />
-                <span className="ops-texte-resultats">{texteResultats}</span>
+                <span className="ops-texte-resultats ec-texte">{texteResultats}</span>
                 <Pressable surAppui={reinitialiser} echelle={0.92} enLigne className="ec-cible ops-reinit-cadre">
-                  <span className="ops-puce-reinit">إلغاء الفلترة</span>
+                  <span className="ops-puce-reinit ec-titre">إلغاء الفلترة</span>
                 </Pressable>
               </div>
             </div>
@@ -202,7 +202,7 @@ export function OperationsTab({ onRafraichir }: OperationsTabProps) {
                 {peutChargerPlus && (
                   <button type="button" className="ec-bouton-contour ops-plus" onClick={() => fiche.pageSuivante()}>
                     <Icon nom="expand_more_rounded" taille={22} />
-                    <span className="ops-plus-texte">{`تحميل المزيد  (${filtrees.length - visibles.length})`}</span>
+                    <span className="ops-plus-texte ec-titre">{`تحميل المزيد  (${filtrees.length - visibles.length})`}</span>
                   </button>
                 )}
               </>
@@ -320,7 +320,7 @@ const _PuceType = memo(function _PuceType({ type, actif, onTap }: PuceTypeProps)
       ariaPressed={actif}
       className="ec-cible ops-puce-cadre"
     >
-      <span className="ops-puce" data-actif={actif ? 'true' : 'false'}>
+      <span className="ops-puce ec-titre" data-actif={actif ? 'true' : 'false'}>
         {type.libelle}
       </span>
     </Pressable>
@@ -388,15 +388,15 @@ const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir 
         <Icon nom={vue.icone} taille={20} couleur={vue.couleurIcone} />
       </div>
       <div className="ops-ligne-centre">
-        <div className="ops-ligne-label">{_libelleCoupable(op.label)}</div>
+        <div className="ops-ligne-label ec-titre">{_libelleCoupable(op.label)}</div>
         <div className="ops-ligne-date">
           <Icon nom="event_rounded" taille={11} couleur={Ec.texteLeger} />
-          <span className="ops-ligne-date-texte">{Fmt.short(op.dateOp)}</span>
+          <span className="ops-ligne-date-texte ec-texte">{Fmt.short(op.dateOp)}</span>
         </div>
       </div>
       <div className="ops-ligne-montant">
-        <span className="ops-ligne-prix">{Fmt.price(op.montantAffiche)}</span>
-        <span className="ops-ligne-unite">د</span>
+        <span className="ops-ligne-prix ec-titre">{Fmt.price(op.montantAffiche)}</span>
+        <span className="ops-ligne-unite ec-texte">د</span>
       </div>
       {vue.detail ? (
         <Icon nom="chevron_left_rounded" taille={22} couleur={Ec.sableFonce} className="ops-ligne-chevron" />
@@ -473,8 +473,8 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
         if (e.target === ref.current) terminer(undefined);
       }}
     >
-      <div className="ops-aide-selecteur">إختيار المدة الزمنية</div>
-      <div className="ops-plage-choisie" aria-live="polite">
+      <div className="ops-aide-selecteur ec-texte">إختيار المدة الزمنية</div>
+      <div className="ops-plage-choisie ec-titre" aria-live="polite">
         {plage?.from ? `${Fmt.long(DateHeure.fromDate(plage.from).toIso8601())} — ${plage.to ? Fmt.long(DateHeure.fromDate(plage.to).toIso8601()) : ''}` : '—'}
       </div>
       {calendrier.etat === 'pret' ? (

@@ -68,9 +68,9 @@ const _AccordeonDrasas = memo(function AccordeonDrasas({ libelle, drasas, ton, i
         <span className="plus-accordeon-icone">
           <Icon nom={icone} taille={19} couleur={couleur} />
         </span>
-        <span className="plus-accordeon-libelle">{libelle}</span>
+        <span className="plus-accordeon-libelle ec-titre">{libelle}</span>
         <span className="plus-accordeon-fin">
-          <span data-role="nombre-drasas" className="plus-accordeon-nombre">
+          <span data-role="nombre-drasas" className="plus-accordeon-nombre ec-titre">
             {drasas.length}
           </span>
           <span className="plus-accordeon-chevron">
@@ -104,16 +104,16 @@ function _BlocDarsa({ darsa }: { darsa: Darsa }) {
     <div data-role="darsa" className="plus-darsa">
       <div className="plus-darsa-entete">
         <Feuille largeur={16} hauteur={7} couleur={Ec.olive} angle={-0.05} />
-        <span className="plus-darsa-titre">{`درســــة  ${Fmt.withTime(darsa.dateAttente)}`}</span>
-        <span className="plus-darsa-poids">{`${Fmt.price(darsa.poids, 0)} كـغ`}</span>
+        <span className="plus-darsa-titre ec-titre">{`درســــة  ${Fmt.withTime(darsa.dateAttente)}`}</span>
+        <span className="plus-darsa-poids ec-titre">{`${Fmt.price(darsa.poids, 0)} كـغ`}</span>
       </div>
       {darsa.entrees.map((e, i) => (
         <div key={i} data-role="pesee" className="plus-pesee">
-          <span data-role="numero-pesee" className="plus-pesee-numero">
+          <span data-role="numero-pesee" className="plus-pesee-numero ec-titre">
             {i + 1}
           </span>
-          <span className="plus-pesee-libelle">{`وزنة  ${Fmt.date(e.dateCreation, 'MM/dd HH:mm')}`}</span>
-          <span className="plus-pesee-poids">{`${Fmt.price(e.poidsNet, 0)} كـغ`}</span>
+          <span className="plus-pesee-libelle ec-texte">{`وزنة  ${Fmt.date(e.dateCreation, 'MM/dd HH:mm')}`}</span>
+          <span className="plus-pesee-poids ec-titre">{`${Fmt.price(e.poidsNet, 0)} كـغ`}</span>
         </div>
       ))}
     </div>
@@ -142,8 +142,8 @@ function _TableauSlaf({ donnees, totaux }: { donnees: ClientData; totaux: SlafTo
       </EcCard>
     );
   }
-  const quantite = 'plus-slaf-quantite plus-slaf-ligne';
-  const tiret = 'plus-slaf-tiret plus-slaf-ligne';
+  const quantite = 'plus-slaf-quantite ec-texte plus-slaf-ligne';
+  const tiret = 'plus-slaf-tiret ec-texte plus-slaf-ligne';
   const litres = (q: number) => `${Fmt.price(q, 2)} لتر`;
   return (
     <EcCard>
@@ -156,15 +156,15 @@ function _TableauSlaf({ donnees, totaux }: { donnees: ClientData; totaux: SlafTo
         </colgroup>
         <thead>
           <tr>
-            {_cell('', 'plus-slaf-entete', true)}
-            {_cell('ســـلــــف', 'plus-slaf-entete', true)}
-            {_cell('رجوع سلف', 'plus-slaf-entete', true)}
+            {_cell('', 'plus-slaf-entete ec-titre', true)}
+            {_cell('ســـلــــف', 'plus-slaf-entete ec-titre', true)}
+            {_cell('رجوع سلف', 'plus-slaf-entete ec-titre', true)}
           </tr>
         </thead>
         <tbody>
           {donnees.slaf.map((s, i) => (
             <tr key={`${s.id}-${i}`}>
-              {_cell(Fmt.date(s.dateOffre, 'MM/dd'), 'plus-slaf-date plus-slaf-ligne')}
+              {_cell(Fmt.date(s.dateOffre, 'MM/dd'), 'plus-slaf-date ec-texte plus-slaf-ligne')}
               {s.type === 1 ? _cell(litres(s.qty), quantite) : _cell('—', tiret)}
               {s.type === 1 ? _cell('—', tiret) : _cell(litres(s.qty), quantite)}
             </tr>
@@ -172,9 +172,9 @@ function _TableauSlaf({ donnees, totaux }: { donnees: ClientData; totaux: SlafTo
         </tbody>
         <tfoot>
           <tr data-role="totaux-slaf">
-            {_cell('المجموع', 'plus-slaf-total')}
-            {_cell(litres(totaux.totalSlaf), 'plus-slaf-total plus-slaf-total-slaf')}
-            {_cell(litres(totaux.totalRetour), 'plus-slaf-total plus-slaf-total-retour')}
+            {_cell('المجموع', 'plus-slaf-total ec-titre')}
+            {_cell(litres(totaux.totalSlaf), 'plus-slaf-total ec-titre plus-slaf-total-slaf')}
+            {_cell(litres(totaux.totalRetour), 'plus-slaf-total ec-titre plus-slaf-total-retour')}
           </tr>
         </tfoot>
       </table>
@@ -186,7 +186,7 @@ function _NoteApiLegacy() {
   return (
     <div className="plus-note">
       <Icon nom="info_outline_rounded" taille={17} couleur={Ec.doreFonce} />
-      <span className="plus-note-texte">وضع الاتصال القديم — الإشعارات غير مفعّلة</span>
+      <span className="plus-note-texte ec-texte">وضع الاتصال القديم — الإشعارات غير مفعّلة</span>
     </div>
   );
 }
@@ -249,7 +249,7 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
     <Pressable key="sortie" echelle={0.96} surAppui={onDeconnexion} className="plus-sortie">
       <span className="plus-sortie-bande">
         <Icon nom="logout_rounded" taille={20} couleur={Ec.rouille} />
-        <span className="plus-sortie-libelle">تسجيل الخروج</span>
+        <span className="plus-sortie-libelle ec-titre">تسجيل الخروج</span>
       </span>
     </Pressable>,
     espace(26, 'e5'),
@@ -258,8 +258,8 @@ export function PlusTab({ onDeconnexion }: PlusTabProps) {
       <div className="plus-societe-espace-goutte" />
       <Goutte taille={22} reflet />
       <div className="plus-societe-espace-nom" />
-      <span className="plus-societe-nom">شركة نوريفا للزيوت الغذائية</span>
-      <span className="plus-societe-devise">زيت زيتون بكر ممتاز</span>
+      <span className="plus-societe-nom ec-titre">شركة نوريفا للزيوت الغذائية</span>
+      <span className="plus-societe-devise ec-texte">زيت زيتون بكر ممتاز</span>
     </div>,
   ];
 

@@ -74,18 +74,18 @@ const _EnteteRendement = memo(function EnteteRendement({ rendement }: { rendemen
       <div className="rdt-entete-contenu">
         <div className="rdt-ligne rdt-entete-titre">
           <Goutte taille={18} reflet />
-          <span className="rdt-entete-libelle">معدل نسبة الزيت</span>
+          <span className="rdt-entete-libelle ec-texte">معدل نسبة الزيت</span>
         </div>
         <div className="rdt-entete-moyenne">
           <span data-role="moyenne">
             <CompteurAnime
               valeur={rendement.moyenne}
               format={(v) => Fmt.price(v, 1)}
-              className="rdt-entete-chiffre"
+              className="rdt-entete-chiffre ec-chiffre"
               duree={1500}
             />
           </span>
-          <span className="rdt-entete-pourcent">%</span>
+          <span className="rdt-entete-pourcent ec-titre">%</span>
         </div>
         <div className="rdt-entete-pilules">
           <EcPill
@@ -123,9 +123,9 @@ const _GrapheAnalyses = memo(function GrapheAnalyses({ rendement }: { rendement:
     <EcCard>
       <div className="rdt-ligne rdt-graphe-entete">
         <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-        <h2 className="rdt-graphe-titre">نسبة الزيت</h2>
+        <h2 className="rdt-graphe-titre ec-titre">نسبة الزيت</h2>
         <span aria-hidden="true" className="rdt-graphe-trait" />
-        <span className="rdt-graphe-moyenne">
+        <span className="rdt-graphe-moyenne ec-texte">
           المعدل {Fmt.price(rendement.moyenne, 1)}%
         </span>
       </div>
@@ -204,7 +204,7 @@ const _AnneauxExtraction = memo(function AnneauxExtraction({ rendement, stats }:
           </>
         )}
       </div>
-      <p className="rdt-note rdt-anneaux-note">
+      <p className="rdt-note ec-texte rdt-anneaux-note">
         حسب المعاملات المعروضة
       </p>
     </EcCard>
@@ -218,10 +218,10 @@ function _LigneBilan({ icone, libelle, valeur, unite, couleur }: { icone: NomIco
       <span className="rdt-bilan-icone" style={{ background: avecOpacite(couleur, 0.12) }}>
         <Icon nom={icone} taille={19} couleur={couleur} />
       </span>
-      <span className="rdt-bilan-libelle">{libelle}</span>
+      <span className="rdt-bilan-libelle ec-texte">{libelle}</span>
       <span className="rdt-bilan-chiffre">
-        <span className="rdt-bilan-valeur">{valeur}</span>
-        {unite && <span className="rdt-bilan-unite">{unite}</span>}
+        <span className="rdt-bilan-valeur ec-titre">{valeur}</span>
+        {unite && <span className="rdt-bilan-unite ec-texte">{unite}</span>}
       </span>
     </div>
   );
@@ -267,10 +267,10 @@ const _CarteRepartition = memo(function CarteRepartition({ stats }: { stats: Sta
         taille={168}
         centre={
           <div className="rdt-centre-donut">
-            <span data-role="centre-donut" className="rdt-centre-chiffre">
+            <span data-role="centre-donut" className="rdt-centre-chiffre ec-chiffre">
               {stats.nbOperations}
             </span>
-            <span className="rdt-centre-libelle">عدد المعاملات</span>
+            <span className="rdt-centre-libelle ec-texte">عدد المعاملات</span>
           </div>
         }
       />
@@ -291,7 +291,7 @@ const _CarteEvolution = memo(function CarteEvolution({ stats }: { stats: Statist
             couleurHaut={Ec.oliveClair}
             couleurBas={Ec.oliveFonce}
           />
-          <p className="rdt-note">
+          <p className="rdt-note ec-texte">
             حسب المعاملات المعروضة
           </p>
         </>
@@ -336,8 +336,8 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
       />
       <div className="rdt-separateur rdt-slaf-separateur" />
       <div className="rdt-ligne">
-        <span className="rdt-slaf-libelle">رصيد السلف</span>
-        <span data-role="solde-slaf" data-positif={positif} className="rdt-slaf-solde">
+        <span className="rdt-slaf-libelle ec-texte">رصيد السلف</span>
+        <span data-role="solde-slaf" data-positif={positif} className="rdt-slaf-solde ec-titre">
           {texte} لتر
         </span>
       </div>

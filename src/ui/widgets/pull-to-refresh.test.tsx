@@ -139,7 +139,7 @@ it('shows its button only while it has the keyboard focus', () => {
   const bouton = screen.getByRole('button', { name: 'تحيين البيانات' });
   expect(bouton.className).toBe('ec-sr');
   fireEvent.focus(bouton);
-  expect(bouton.className).toBe('ec-ptr-bouton');
+  expect(bouton.className).toBe('ec-ptr-bouton ec-titre');
   fireEvent.blur(bouton);
   expect(bouton.className).toBe('ec-sr');
 });

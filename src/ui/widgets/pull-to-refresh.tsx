@@ -254,7 +254,7 @@ export function PullToRefresh({
           onFocus={() => setBoutonVisible(true)}
           onBlur={() => setBoutonVisible(false)}
           disabled={rafraichit}
-          className={boutonVisible ? 'ec-ptr-bouton' : 'ec-sr'}
+          className={boutonVisible ? 'ec-ptr-bouton ec-titre' : 'ec-sr'}
         >
           {libelle}
         </button>

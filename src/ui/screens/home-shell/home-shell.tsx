@@ -377,18 +377,18 @@ const _Entete = memo(function Entete({ onDeconnexion }: { onDeconnexion: () => v
           <img src={URL_LOGO} alt="" width={40} height={40} />
         </div>
         <div className="home-entete-identite">
-          <p className="home-entete-nom">
+          <p className="home-entete-nom ec-titre">
             {avecNom ? client.nom : 'فضاء الحريف'}
           </p>
           {client && client.tel !== '' ? (
             <p className="home-entete-tel">
               <Icon nom="phone_rounded" taille={12} couleur={Ec.olivePale} />
-              <bdi className="home-entete-tel-numero">{client.tel}</bdi>
+              <bdi className="home-entete-tel-numero ec-texte">{client.tel}</bdi>
             </p>
           ) : null}
         </div>
         {avecNom ? (
-          <span className="home-entete-type">
+          <span className="home-entete-type ec-titre">
             {client.typeLabel}
           </span>
         ) : null}
@@ -449,7 +449,7 @@ const _Onglet = memo(function Onglet({
       <span className="home-onglet-colonne">
         {/* The label comes first in reading order, a space between, so that the visible text (label,
             then the badge) reads as the start of the button's name; the pill is drawn above by `order`. */}
-        <span className="home-onglet-libelle" data-libelle={libelle}>
+        <span className="home-onglet-libelle ec-titre" data-libelle={libelle}>
           {libelle}
         </span>{' '}
         <span className="home-onglet-pilule">
@@ -457,7 +457,7 @@ const _Onglet = memo(function Onglet({
           <span className="home-onglet-icone">
             <Icon nom={actif ? iconeActive : icone} taille={21} couleur={couleur} />
             {texte ? (
-              <span className="home-onglet-badge" data-badge={texte}>
+              <span className="home-onglet-badge ec-titre" data-badge={texte}>
                 {texte}
               </span>
             ) : null}
@@ -516,10 +516,10 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
     >
       <div className="home-dialogue-contenu">
         <Icon nom="logout_rounded" taille={30} couleur={Ec.terreCuite} />
-        <h2 id="home-dialogue-titre" className="home-dialogue-titre">
+        <h2 id="home-dialogue-titre" className="home-dialogue-titre ec-titre">
           تسجيل الخروج
         </h2>
-        <p id="home-dialogue-texte" className="home-dialogue-texte">
+        <p id="home-dialogue-texte" className="home-dialogue-texte ec-texte">
           هل تريد فعلاً تسجيل الخروج؟
         </p>
         <div className="home-dialogue-actions">

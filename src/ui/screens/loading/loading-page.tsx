@@ -142,10 +142,10 @@ function _ContenuChargement({ etape }: { etape: string }) {
     <div className="loading-colonne" role="status" aria-live="polite">
       <_PressoirAnime />
       <Apparition delai={220} duree={620} decalage={[0, 0.14]} className="loading-etape">
-        <p className="loading-etape-texte">{etape}</p>
+        <p className="loading-etape-texte ec-titre">{etape}</p>
       </Apparition>
       <Apparition delai={380} duree={620} decalage={[0, 0.14]} className="loading-societe">
-        <p className="loading-societe-texte">شركة نوريفا للزيوت الغذائية</p>
+        <p className="loading-societe-texte ec-texte">شركة نوريفا للزيوت الغذائية</p>
       </Apparition>
       <Apparition delai={520} duree={620} decalage={[0, 0.14]} className="loading-separateur">
         <SeparateurOlive largeur={140} />
@@ -202,9 +202,9 @@ function _ContenuErreur({
       </div>
       {/* The announcement wraps the heading: an h1 cannot take the alert role itself. */}
       <div className="loading-erreur-message" role="alert">
-        <h1 className="loading-erreur-titre">{erreur.message}</h1>
+        <h1 className="loading-erreur-titre ec-titre">{erreur.message}</h1>
       </div>
-      <p className="loading-erreur-conseil">
+      <p className="loading-erreur-conseil ec-texte">
         {erreur.conseil}
       </p>
       <button type="button" className="ec-bouton-plein loading-reessayer" onClick={onReessayer}>

@@ -138,7 +138,7 @@ export function LoginPage() {
             </div>
           </Apparition>
           <Apparition delai={120} duree={620} decalage={[0, 0.14]}>
-            <h1 className="login-titre">
+            <h1 className="login-titre ec-titre">
               فضاء الحريف
             </h1>
           </Apparition>
@@ -147,7 +147,7 @@ export function LoginPage() {
           </Apparition>
           <Apparition delai={280} duree={620} decalage={[0, 0.12]} className="login-carte-place">
             <form className="login-carte" onSubmit={surEnvoi} noValidate>
-              <label htmlFor="login-code" className="login-consigne">
+              <label htmlFor="login-code" className="login-consigne ec-texte">
                 الرجاء إدخال رمز فضاء الحريف الخاص بك
               </label>
               <div ref={champ} className="login-champ-secousse" data-secousses={secousses}>
@@ -159,7 +159,7 @@ export function LoginPage() {
                     id="login-code"
                     ref={focus}
                     // Its letter spacing follows its type (login-page.css): wider while the code is hidden.
-                    className="ec-champ-nu login-code"
+                    className="ec-champ-nu login-code ec-titre"
                     type={codeVisible ? 'text' : 'password'}
                     inputMode="text"
                     autoCapitalize="none"
@@ -202,7 +202,7 @@ export function LoginPage() {
               </div>
               <div className="login-rangee-switch">
                 <Icon nom="verified_user_outlined" taille={21} couleur={Ec.oliveClair} />
-                <label htmlFor="login-rester" className="login-switch-libelle">
+                <label htmlFor="login-rester" className="login-switch-libelle ec-texte">
                   إبقاء الجلسة مفتوحة
                 </label>
                 <button
@@ -226,7 +226,7 @@ export function LoginPage() {
               >
                 <span className={`login-bouton${enCours ? ' en-cours' : ''}`} aria-busy={enCours || undefined}>
                   <span className="login-bouton-fond" />
-                  <span className="login-bouton-libelle">
+                  <span className="login-bouton-libelle ec-titre">
                     تسجيل الدخول
                     <Icon nom="arrow_back_rounded" taille={20} couleur="#FFFFFF" />
                   </span>
@@ -239,8 +239,8 @@ export function LoginPage() {
           </Apparition>
           <Apparition delai={460} duree={620} decalage={[0, 0.14]} className="login-pied">
             <Goutte taille={22} reflet />
-            <p className="login-pied-nom">شركة نوريفا للزيوت الغذائية</p>
-            <p className="login-pied-slogan">زيت زيتون بكر ممتاز</p>
+            <p className="login-pied-nom ec-titre">شركة نوريفا للزيوت الغذائية</p>
+            <p className="login-pied-slogan ec-texte">زيت زيتون بكر ممتاز</p>
           </Apparition>
         </main>
       </div>
@@ -258,8 +258,8 @@ function _BandeauErreur({ intitule, conseil: ligneConseil }: { intitule: string;
     <div className="login-bandeau" id="login-erreur" role="alert">
       <Icon nom="error_outline_rounded" taille={19} couleur={Ec.rouille} className="login-bandeau-icone" />
       <div className="login-bandeau-textes">
-        <p className="login-bandeau-intitule">{intitule}</p>
-        <p className="login-bandeau-conseil">{ligneConseil}</p>
+        <p className="login-bandeau-intitule ec-titre">{intitule}</p>
+        <p className="login-bandeau-conseil ec-texte">{ligneConseil}</p>
       </div>
     </div>
   );

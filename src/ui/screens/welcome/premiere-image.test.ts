@@ -6,7 +6,7 @@ describe('first frame of index.html', () => {
   const html = premiereImageHtml('/assets/img/logo.svg');
 
   it('draws the greeting, the company line and the logo, and no style attribute (the policy can refuse them)', () => {
-    expect(html).toContain('<h1 class="pi-titre">مرحبا بك في عالم نوريفا</h1>');
+    expect(html).toContain('<h1 class="pi-titre ec-titre">مرحبا بك في عالم نوريفا</h1>');
     expect(html).toContain('شركة نوريفا للزيوت الغذائية');
     expect(html).toContain('<img src="/assets/img/logo.svg" alt="شعار نوريفا"');
     expect(html).not.toMatch(/\sstyle=/);

@@ -91,9 +91,9 @@ export function premiereImageHtml(urlLogo: string): string {
     couronneDepart() +
     '<div class="welcome-logo-calque"><div class="welcome-logo pi-logo">' +
     `<img src="${urlLogo}" alt="شعار نوريفا" fetchpriority="high"></div></div></div>` +
-    '<div class="welcome-texte pi-texte"><h1 class="pi-titre">مرحبا بك في عالم نوريفا</h1>' +
+    '<div class="welcome-texte pi-texte"><h1 class="pi-titre ec-titre">مرحبا بك في عالم نوريفا</h1>' +
     `<div class="welcome-separateur">${separateur()}</div>` +
-    '<p class="pi-sous-titre">شركة نوريفا للزيوت الغذائية</p></div>' +
+    '<p class="pi-sous-titre ec-texte">شركة نوريفا للزيوت الغذائية</p></div>' +
     '</div></div></main></div></div></div>'
   );
 }

@@ -208,11 +208,11 @@ export function WelcomePage() {
             </div>
           </div>
           <div ref={texte} className="welcome-texte" style={departTexte}>
-            <h1 className="welcome-titre">مرحبا بك في عالم نوريفا</h1>
+            <h1 className="welcome-titre ec-titre">مرحبا بك في عالم نوريفا</h1>
             <div className="welcome-separateur">
               <SeparateurOlive largeur={170} />
             </div>
-            <p className="welcome-sous-titre">شركة نوريفا للزيوت الغذائية</p>
+            <p className="welcome-sous-titre ec-texte">شركة نوريفا للزيوت الغذائية</p>
           </div>
         </div>
       </div>
@@ -233,7 +233,7 @@ function _IndicateurChargement() {
           <Goutte taille={17} reflet={false} />
         </span>
       </div>
-      <p className="welcome-indicateur-texte">جاري تحميل فضائك...</p>
+      <p className="welcome-indicateur-texte ec-texte">جاري تحميل فضائك...</p>
     </div>
   );
 }

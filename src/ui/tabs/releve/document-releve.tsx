@@ -42,8 +42,8 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
       <header className="releve-entete">
         <img className="releve-logo" src={URL_LOGO} alt="شعار نوريفا" width={64} height={64} />
         <div className="releve-entete-titres">
-          <p className="releve-moulin">{NOM_MOULIN}</p>
-          <h1 className="releve-titre">{TITRE_RELEVE}</h1>
+          <p className="releve-moulin ec-titre">{NOM_MOULIN}</p>
+          <h1 className="releve-titre ec-chiffre">{TITRE_RELEVE}</h1>
         </div>
         <p className="releve-fait-le">
           تاريخ الإصدار : <bdi dir="ltr">{texteDateHeure(s.faitLe)}</bdi>
@@ -68,7 +68,7 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
       </dl>
       {filtres.length > 0 && <p className="releve-filtres">{filtres.join('   ·   ')}</p>}
       {s.copieSauvee && (
-        <p className="releve-copie" data-testid="releve-copie">
+        <p className="releve-copie ec-titre" data-testid="releve-copie">
           بيانات محفوظة — غير محيّنة · آخر تحيين : <bdi dir="ltr">{texteDateHeure(s.misAJourLe)}</bdi>
         </p>
       )}
@@ -129,12 +129,12 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
           </tbody>
         </table>
         <div className="releve-solde" data-testid="releve-solde" data-teinte={teinteSolde(s.solde)}>
-          <p className="releve-solde-titre">الرصيد الحالي</p>
-          <p className="releve-solde-valeur">
+          <p className="releve-solde-titre ec-titre">الرصيد الحالي</p>
+          <p className="releve-solde-valeur ec-chiffre">
             <bdi>{montant(Math.abs(s.solde))}</bdi>
           </p>
           {sens !== '' && (
-            <p className="releve-solde-sens">
+            <p className="releve-solde-sens ec-titre">
               {sens}
             </p>
           )}

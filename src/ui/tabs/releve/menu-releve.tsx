@@ -94,7 +94,7 @@ export function MenuReleve({ id, onFermer, onAnnonce }: MenuReleveProps) {
   return (
     <div className="releve-menu-corps" ref={ref} onKeyDown={surTouche}>
       <div className="releve-menu-entete">
-        <p id={idTitre} className="releve-menu-titre">
+        <p id={idTitre} className="releve-menu-titre ec-titre">
           {TEXTES_MENU.titre}
         </p>
         <p className="releve-menu-resume">
@@ -107,7 +107,7 @@ export function MenuReleve({ id, onFermer, onAnnonce }: MenuReleveProps) {
             <_Icone source={iPrint} />
           </span>
           <span className="releve-menu-textes">
-            <span className="releve-menu-libelle">{TEXTES_MENU.imprimer}</span>
+            <span className="releve-menu-libelle ec-titre">{TEXTES_MENU.imprimer}</span>
             <span className="releve-menu-note">{TEXTES_MENU.imprimerNote}</span>
           </span>
         </button>
@@ -116,7 +116,7 @@ export function MenuReleve({ id, onFermer, onAnnonce }: MenuReleveProps) {
             <_Icone source={iTableView} />
           </span>
           <span className="releve-menu-textes">
-            <span className="releve-menu-libelle">{TEXTES_MENU.csv}</span>
+            <span className="releve-menu-libelle ec-titre">{TEXTES_MENU.csv}</span>
             <span className="releve-menu-note">{TEXTES_MENU.csvNote}</span>
           </span>
         </button>

@@ -27,7 +27,7 @@ export function EcLoading({ message = 'جاري تحميل فضائك' }: EcLoad
           <ProgresCirculaire taille={44} epaisseur={3} couleur={Ec.dore} libelle={null} />
         </div>
       </div>
-      {message ? <div className="ec-chargement-message">{message}</div> : null}
+      {message ? <div className="ec-chargement-message ec-texte">{message}</div> : null}
     </div>
   );
 }

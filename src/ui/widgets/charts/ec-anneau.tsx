@@ -196,14 +196,14 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       <_PeintreAnneau fraction={f} couleur={couleur} epaisseur={epaisseur} taille={taille} reduit={reduit} />
       <div aria-hidden="true" className="ec-anneau-contenu">
         <div className="ec-anneau-chiffre">
-          <span ref={refFigure} data-role="figure" className="ec-anneau-figure" style={{ color: couleur, fontSize: rem(0.2 * taille) }} />
+          <span ref={refFigure} data-role="figure" className="ec-anneau-figure ec-chiffre" style={{ color: couleur, fontSize: rem(0.2 * taille) }} />
           {unite && (
-            <span className="ec-anneau-unite" style={{ fontSize: rem(0.1 * taille) }}>
+            <span className="ec-anneau-unite ec-texte" style={{ fontSize: rem(0.1 * taille) }}>
               {unite}
             </span>
           )}
         </div>
-        <div className="ec-anneau-libelle" style={{ fontSize: rem(0.085 * taille) }}>
+        <div className="ec-anneau-libelle ec-texte" style={{ fontSize: rem(0.085 * taille) }}>
           {libelle}
         </div>
       </div>

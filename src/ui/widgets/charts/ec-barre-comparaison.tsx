@@ -33,8 +33,8 @@ export function poidsSegments(v: number): [number, number] {
 function _etiquette(libelle: string, couleur: string, cote: 'debut' | 'fin', valeur: number, unite: string) {
   return (
     <div className="ec-comparaison-etiquette" data-cote={cote}>
-      <span className="ec-comparaison-libelle">{libelle}</span>
-      <span className="ec-comparaison-valeur" style={{ color: couleur }}>
+      <span className="ec-comparaison-libelle ec-texte">{libelle}</span>
+      <span className="ec-comparaison-valeur ec-titre" style={{ color: couleur }}>
         {Fmt.price(valeur, 2)} {unite}
       </span>
     </div>

@@ -112,9 +112,9 @@ function _Legende({ parts, total, indexTouche }: { parts: readonly PartDonut[]; 
         >
           {/* The part's own colour. */}
           <span aria-hidden="true" className="ec-donut-pastille" style={{ background: p.couleur }} />
-          <span className="ec-donut-libelle">{p.libelle}</span>
-          <span className="ec-donut-valeur">{Fmt.price(p.valeur, 0)}</span>
-          <span data-role="pourcentage" className="ec-donut-part">
+          <span className="ec-donut-libelle ec-texte">{p.libelle}</span>
+          <span className="ec-donut-valeur ec-titre">{Fmt.price(p.valeur, 0)}</span>
+          <span data-role="pourcentage" className="ec-donut-part ec-texte">
             {pourcentageArrondi(p.valeur, total)}%
           </span>
         </li>
@@ -263,7 +263,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
                   dominantBaseline="central"
                   fill="#FFFFFF"
                   fontSize={11.5}
-                  className="ec-donut-titre"
+                  className="ec-donut-titre ec-titre"
                   style={{
                     transform: `translate(${x.toFixed(3)}px, ${y.toFixed(3)}px) scale(${touche ? 13 / 11.5 : 1})`,
                     transition: reduit ? undefined : `transform ${DUREE}ms ${EASE_OUT_CUBIC}`,

@@ -293,7 +293,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
           ref={refBulle}
           role="tooltip"
           data-role="bulle"
-          className="ec-graphe-bulle"
+          className="ec-graphe-bulle ec-texte"
           style={{
             transform: posBulle ? `translate(${posBulle.x}px, ${posBulle.y}px)` : undefined,
             visibility: posBulle ? 'visible' : 'hidden',

@@ -23,7 +23,7 @@ export function EcEmpty({ message = 'لا يوجد', icone }: EcEmptyProps) {
             <Feuille largeur={30} hauteur={13} couleur={Ec.sableFonce} angle={-0.07} />
           )}
         </div>
-        <p className="ec-vide-message">{message}</p>
+        <p className="ec-vide-message ec-texte">{message}</p>
       </div>
     </Apparition>
   );

@@ -21,8 +21,8 @@ export function EcError({ erreur, reessayer }: EcErrorProps) {
         <div className="ec-vue-erreur-pastille">
           <Icon nom="wifi_off_rounded" taille={32} couleur={Ec.rouille} />
         </div>
-        <p className="ec-vue-erreur-message">{erreur.message}</p>
-        <p className="ec-vue-erreur-conseil">{conseil(erreur.kind)}</p>
+        <p className="ec-vue-erreur-message ec-titre">{erreur.message}</p>
+        <p className="ec-vue-erreur-conseil ec-texte">{conseil(erreur.kind)}</p>
         <div className="ec-vue-erreur-espace" />
         {avecBouton ? (
           <button type="button" className={`${classesTheme.boutonPlein} ec-vue-erreur-bouton`} onClick={() => reessayer()}>

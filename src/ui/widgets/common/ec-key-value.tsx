@@ -22,10 +22,10 @@ export function EcKeyValue({ cle, valeur, note, fort = false, sens = 'auto' }: E
   return (
     <div className={fort ? 'ec-cle-valeur ec-cle-valeur-fort' : 'ec-cle-valeur'}>
       <div className="ec-cle-valeur-textes">
-        <span className="ec-cle-valeur-cle">{cle}</span>
-        {note ? <span className="ec-cle-valeur-note">{note}</span> : null}
+        <span className="ec-cle-valeur-cle ec-texte">{cle}</span>
+        {note ? <span className="ec-cle-valeur-note ec-texte">{note}</span> : null}
       </div>
-      <span dir={sens} className="ec-cle-valeur-valeur">
+      <span dir={sens} className="ec-cle-valeur-valeur ec-titre">
         {valeur}
       </span>
     </div>

@@ -26,15 +26,15 @@ export function EcOfflineBanner({ misAJourLe, rafraichir }: EcOfflineBannerProps
       <div role="status" className="ec-hors-ligne">
         <Icon nom="cloud_off_rounded" taille={19} couleur={Ec.doreFonce} />
         <div className="ec-hors-ligne-textes">
-          <span className="ec-hors-ligne-titre">بيانات محفوظة — غير محيّنة</span>
-          <span className="ec-hors-ligne-date">
+          <span className="ec-hors-ligne-titre ec-titre">بيانات محفوظة — غير محيّنة</span>
+          <span className="ec-hors-ligne-date ec-texte">
             {'آخر تحيين'}
             {' : '}
             <bdi>{texteMiseAJour(misAJourLe)}</bdi>
           </span>
         </div>
         <Pressable surAppui={rafraichir} echelle={0.9} enLigne className="ec-cible ec-hors-ligne-bouton">
-          <span className="ec-hors-ligne-puce">تحيين</span>
+          <span className="ec-hors-ligne-puce ec-titre">تحيين</span>
         </Pressable>
       </div>
     </Apparition>

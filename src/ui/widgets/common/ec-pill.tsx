@@ -16,7 +16,7 @@ export function EcPill({ libelle, fond, couleur, icone }: EcPillProps) {
   return (
     <span className="ec-pilule" style={{ background: fond }}>
       {icone ? <Icon nom={icone} taille={13} couleur={couleur} className="ec-pilule-icone" /> : null}
-      <span className="ec-pilule-libelle" style={{ color: couleur }}>
+      <span className="ec-pilule-libelle ec-titre" style={{ color: couleur }}>
         {libelle}
       </span>
     </span>

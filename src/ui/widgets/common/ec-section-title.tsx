@@ -15,7 +15,7 @@ export function EcSectionTitle({ libelle, action }: EcSectionTitleProps) {
   return (
     <div className="ec-titre-section">
       <Feuille largeur={20} hauteur={9} couleur={Ec.oliveClair} nervure={Ec.oliveFonce} angle={-0.05} />
-      <h2 className="ec-titre-section-texte">{libelle}</h2>
+      <h2 className="ec-titre-section-texte ec-titre">{libelle}</h2>
       {action ?? null}
     </div>
   );
