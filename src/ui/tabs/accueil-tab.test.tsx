@@ -187,8 +187,8 @@ describe('last operations', () => {
     const lignes = Array.from(screen.getByTestId('dernieres-operations').querySelectorAll<HTMLElement>('[data-type]'));
     // Unknown type: the round outline icon on sand, an empty title, no tap.
     expect(lignes[0].querySelector('[data-icone="circle_outlined"]')).toBeTruthy();
-    expect(lignes[0].firstElementChild?.classList.contains('accueil-groupe-autres')).toBe(true);
-    expect(lignes[2].firstElementChild?.classList.contains('accueil-groupe-olives')).toBe(true);
+    expect(lignes[0].firstElementChild?.classList.contains('ligne-op-groupe-autres')).toBe(true);
+    expect(lignes[2].firstElementChild?.classList.contains('ligne-op-groupe-olives')).toBe(true);
     expect(lignes[0].closest('button')).toBeNull();
     expect(lignes[1].closest('button')).toBeNull();
     expect(lignes[1].querySelector('[data-icone="chevron_left_rounded"]')).toBeNull();

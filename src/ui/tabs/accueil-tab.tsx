@@ -31,6 +31,7 @@ import {
 } from '../widgets';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { couleursType, groupeHuile, groupeOlives, iconeType, typesAvecDetail } from '../widgets/types-operations';
+import './ligne-operation.css';
 import './accueil-tab.css';
 
 export interface AccueilTabProps {
@@ -403,13 +404,13 @@ function _LigneCompacte({ operation: op, detail, onOuvrir }: LigneCompacteProps)
   const groupe = couleursType(op.typeOp);
   const nomGroupe = groupe === groupeHuile ? 'huile' : groupe === groupeOlives ? 'olives' : 'autres';
   const contenu = (
-    <div className="accueil-ligne" data-type={op.typeOp.name}>
-      <div className={`accueil-ligne-icone accueil-groupe-${nomGroupe}`}>
+    <div className="accueil-ligne ligne-op" data-type={op.typeOp.name}>
+      <div className={`accueil-ligne-icone ligne-op-icone ligne-op-groupe-${nomGroupe}`}>
         <Icon nom={iconeType(op.typeOp)} taille={19} couleur={groupe.icone} />
       </div>
-      <div className="accueil-ligne-centre">
-        <div className="accueil-ligne-label ec-titre">{op.label}</div>
-        <div className="accueil-ligne-date ec-texte">{Fmt.short(op.dateOp)}</div>
+      <div className="accueil-ligne-centre ligne-op-centre">
+        <div className="accueil-ligne-label ligne-op-label ec-titre">{op.label}</div>
+        <div className="accueil-ligne-date ligne-op-date ec-texte">{Fmt.short(op.dateOp)}</div>
       </div>
       <span className="accueil-ligne-montant ec-titre">{`${Fmt.price(op.montantAffiche)} د`}</span>
       {detail ? (

@@ -25,6 +25,7 @@ import {
   typesHuile,
   typesOlives,
 } from '../widgets/types-operations';
+import './ligne-operation.css';
 import './operations-tab.css';
 
 export interface OperationsTabProps {
@@ -364,9 +365,9 @@ function vueType(type: OpType): VueType {
   let v = _vuesTypes.get(type);
   if (v === undefined) {
     // The class of the icon box follows the type's colour group.
-    const groupe = typesHuile.has(type) ? 'ops-groupe-huile' : typesOlives.has(type) ? 'ops-groupe-olives' : 'ops-groupe-autres';
+    const groupe = typesHuile.has(type) ? 'ligne-op-groupe-huile' : typesOlives.has(type) ? 'ligne-op-groupe-olives' : 'ligne-op-groupe-autres';
     v = {
-      classeIcone: `ops-ligne-icone ${groupe}`,
+      classeIcone: `ops-ligne-icone ligne-op-icone ${groupe}`,
       couleurIcone: couleursType(type).icone,
       icone: iconeType(type),
       detail: typesAvecDetail.has(type),
@@ -383,15 +384,15 @@ function vueType(type: OpType): VueType {
 const _LigneOperation = memo(function _LigneOperation({ operation: op, onOuvrir }: LigneOperationProps) {
   const vue = vueType(op.typeOp);
   const contenu = (
-    <div className="ops-ligne" data-type={op.typeOp.name}>
+    <div className="ops-ligne ligne-op" data-type={op.typeOp.name}>
       <div className={vue.classeIcone}>
         <Icon nom={vue.icone} taille={20} couleur={vue.couleurIcone} />
       </div>
-      <div className="ops-ligne-centre">
-        <div className="ops-ligne-label ec-titre">{_libelleCoupable(op.label)}</div>
+      <div className="ops-ligne-centre ligne-op-centre">
+        <div className="ops-ligne-label ligne-op-label ec-titre">{_libelleCoupable(op.label)}</div>
         <div className="ops-ligne-date">
           <Icon nom="event_rounded" taille={11} couleur={Ec.texteLeger} />
-          <span className="ops-ligne-date-texte ec-texte">{Fmt.short(op.dateOp)}</span>
+          <span className="ops-ligne-date-texte ligne-op-date ec-texte">{Fmt.short(op.dateOp)}</span>
         </div>
       </div>
       <div className="ops-ligne-montant">

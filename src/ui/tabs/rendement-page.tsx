@@ -298,7 +298,7 @@ const _CarteEvolution = memo(function CarteEvolution({ stats }: { stats: Statist
       ) : (
         <div className="rdt-evolution-vide">
           <Icon nom="calendar_month_rounded" taille={34} couleur={Ec.sableFonce} />
-          <p>
+          <p className="ec-texte">
             إختر مدة زمنية لعرض التطور
           </p>
         </div>

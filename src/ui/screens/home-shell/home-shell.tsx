@@ -532,7 +532,7 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
           </button>
           <button
             type="button"
-            className="home-dialogue-oui"
+            className="home-dialogue-oui ec-titre"
             onClick={() => repondre(true)}
           >
             نعم
