@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Ec } from './ec';
 import { EcTheme, variablesTheme } from './ec-theme';
@@ -21,6 +23,33 @@ describe('text styles', () => {
     expect(EcTheme.titre(14)).not.toHaveProperty('letterSpacing');
     expect(EcTheme.texte(14, { height: 1.7 }).lineHeight).toBe(1.7);
     expect(EcTheme.titre(19, { spacing: 5 }).letterSpacing).toBe('5px');
+  });
+});
+
+describe('text style classes', () => {
+  const css = readFileSync(join(import.meta.dirname, 'textes.css'), 'utf8');
+  const variables = variablesTheme();
+
+  /** The declarations of `.classe { … }` in textes.css, custom properties replaced by their values. */
+  function regle(classe: string): Record<string, string> {
+    const corps = new RegExp(`\\.${classe}\\s*\\{([^}]*)\\}`).exec(css)?.[1];
+    if (corps === undefined) throw new Error(`textes.css has no rule for .${classe}`);
+    const decl: Record<string, string> = {};
+    for (const [, nom, valeur] of corps.matchAll(/([a-z-]+)\s*:\s*([^;]+);/g)) {
+      decl[nom!] = valeur!.trim().replace(/var\((--[a-z-]+)\)/gi, (_, v: string) => variables[v] ?? `unknown ${v}`);
+    }
+    return decl;
+  }
+
+  it.each([
+    ['texte', EcTheme.texte(14)],
+    ['titre', EcTheme.titre(14)],
+    ['chiffre', EcTheme.chiffre(Ec.encre, 14)],
+  ] as const)('.%s gives the face, weight and line height of its factory, and nothing a view gives', (nom, style) => {
+    const classe = EcTheme.classes[nom];
+    const attendu: Record<string, string> = { 'font-family': String(style.fontFamily), 'font-weight': String(style.fontWeight) };
+    if (style.lineHeight !== undefined) attendu['line-height'] = String(style.lineHeight);
+    expect(regle(classe)).toEqual(attendu);
   });
 });
 

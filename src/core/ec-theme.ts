@@ -28,6 +28,12 @@ export interface OptionsTitre extends OptionsTexte {
 
 /** CSS class names of the component looks defined in theme.css. */
 export const classesTheme = {
+  /** Running text, as `texte()`: Tajawal 400 (textes.css; the view's CSS gives size and colour). */
+  texte: 'ec-texte',
+  /** Titles, labels and figures, as `titre()`: Cairo 700. */
+  titre: 'ec-titre',
+  /** Large figures, as `chiffre()`: Cairo 900, line height 1.1. */
+  chiffre: 'ec-chiffre',
   /** Filled button: olive, white label, full width, 54 high, radius 14; olivePale when disabled. */
   boutonPlein: 'ec-bouton-plein',
   /** Outlined button: olive label, sableFonce side 1.4, full width, 50 high, radius 14. */
