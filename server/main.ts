@@ -55,10 +55,13 @@ adresses.forEach((a, i) => {
   ecrire(a.interface ? `${ligne.padEnd(40)} ${a.bouclage ? 'this machine' : 'network'} (${a.interface})` : ligne);
 });
 ecrire(`  Endpoint:  ${base}${ENDPOINT_PATH}`);
+const toutes = host === '0.0.0.0' || host === '::';
 ecrire(
   reseau
     ? '  A phone on the same network opens a network address above.'
-    : `  Only this machine reaches it (HOST=${host}); HOST=0.0.0.0 opens it to the network.`,
+    : toutes
+      ? '  No network address found: this machine is on no network a phone could share.'
+      : `  Only this machine reaches it (HOST=${host}); HOST=0.0.0.0 opens it to the network.`,
 );
 ecrire('  Over plain http a phone gets no service worker: it can neither install the app nor start it offline.');
 ecrire('  For those, try it over HTTPS: npm run deploy:try (see the README).');
