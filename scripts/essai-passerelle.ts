@@ -20,8 +20,11 @@ const AIDE = `npm run deploy:try -- [options]
   --new-ca         make a new certificate authority (the kept one must then be trusted again)
   --help           this text`;
 
-/** The folder kept between runs (git-ignored): Caddy's data, its authority among it, and a browser profile. */
-const DOSSIER_ESSAI = join(RACINE, '.deploy-try');
+/**
+ * The folder kept between runs (git-ignored): Caddy's data, its authority among it, and a browser
+ * profile. DEPLOY_TRY_DIR puts it elsewhere (the tests use a temporary one).
+ */
+const DOSSIER_ESSAI = process.env.DEPLOY_TRY_DIR || join(RACINE, '.deploy-try');
 
 function port(nom: string, valeur: string | undefined): number | undefined {
   if (valeur === undefined || valeur === '') return undefined;
