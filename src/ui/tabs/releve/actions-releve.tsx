@@ -28,7 +28,7 @@ let _racine: Root | null = null;
  * (a line break in a name) become spaces.
  */
 export function chaineCss(texte: string): string {
-  return `"${texte.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')}"`;
+  return `"${texte.replace(/[\\"]/g, (c) => `\\${c}`).replace(/\p{Cc}/gu, ' ')}"`;
 }
 
 /** The running head of every printed page: the client and his account number, each isolated. */
