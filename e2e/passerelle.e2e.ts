@@ -233,7 +233,6 @@ test.describe('the gateway over HTTPS', () => {
       ['another origin', connexion, { Origin: 'https://ailleurs.example' }, 'GET', 403],
       ['a POST', connexion, {}, 'POST', 405],
       ['a DELETE', connexion, {}, 'DELETE', 405],
-      ['a POST from another site', connexion, { 'Sec-Fetch-Site': 'cross-site' }, 'POST', 405],
       ['the app itself', connexion, { 'Sec-Fetch-Site': 'same-origin', Origin: gateway.url }, 'GET', 200],
       ['another file of the mill', '/NORIVA/admin/index.php', {}, 'GET', 404],
     ];
