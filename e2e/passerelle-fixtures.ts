@@ -1,6 +1,7 @@
 // Playwright fixtures for the production gateway: per worker, the stand-in server on a free port as
 // the mill and Caddy (deploy/local-try.caddy) in front of it over HTTPS with its own certificate
 // authority; the browser trusts that authority's certificates (so the service worker can register).
+// Also the checks of the headers every reply of the gateway carries.
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { test as base, expect, type Page } from '@playwright/test';

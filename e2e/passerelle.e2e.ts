@@ -1,7 +1,7 @@
 // The production gateway (deploy/, Caddy) in front of the stand-in server, over HTTPS: the whole
 // flow through it, the headers of each kind of reply, the offline start, compressed endpoint
-// replies and precompressed assets, the refusals and their short replies, a mill whose server sends
-// headers of its own, and logs that never hold the client's code.
+// replies and precompressed assets, the refusals and their short replies, and logs that never hold
+// the client's code. A mill whose server sends headers of its own: passerelle-mill-bavard.e2e.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
