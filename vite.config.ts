@@ -9,6 +9,7 @@ import { verifierUrlApi } from './src/data/api-url.ts';
 import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL } from './scripts/vite-demarrage.ts';
 import { estDansCoquille, fichiersCoquille } from './scripts/precache-coquille.ts';
 import { apercusManifeste } from './scripts/apercus-installation.ts';
+import { precompression } from './scripts/precompression.ts';
 
 /**
  * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
@@ -118,6 +119,8 @@ export default defineConfig(({ mode }) => {
       demarrage(),
       dossierConstruit(),
       fichierVersion(version),
+      // A .br and a .gz beside each hashed file, served as they are by the gateway (deploy/site.caddy).
+      precompression(),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({

@@ -36,6 +36,12 @@ export const EN_TETES_SECURITE: Record<string, string> = {
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // Nothing of the app asks for these (notifications and push are not restricted).
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+  // The app's window shares nothing with a window of another site, and no other site may load
+  // its replies (a script, an image, the endpoint's JSON) into its own pages.
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
 const PAS_CONSTRUITE =
