@@ -6,7 +6,6 @@ import { test, expect, LARGEURS, type Page } from './fixtures';
 import { allerOnglet, attendreAnimations, pageOnglet, seConnecter } from './helpers';
 
 const feuille = (page: Page) => page.getByTestId('detail-operation');
-const barriere = (page: Page) => page.getByTestId('barriere-detail');
 
 /** Signs in, shows the operations tab and opens the sheet of the analysis of 2026/12/10 (nine lines). */
 async function ouvrirFeuille(page: Page, mouvement: 'reduce' | 'no-preference'): Promise<void> {
