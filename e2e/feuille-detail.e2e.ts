@@ -14,7 +14,9 @@ async function ouvrirFeuille(page: Page, mouvement: 'reduce' | 'no-preference'):
   await allerOnglet(page, 'المعاملات');
   const onglet = pageOnglet(page, 1);
   await onglet.getByRole('textbox', { name: 'بحث في المعاملات' }).fill('2026/12/10');
-  await onglet.locator('[data-type="analyse"]').click();
+  const ligne = onglet.locator('[data-type="analyse"]');
+  await expect(ligne).toHaveCount(1);
+  await ligne.click();
   await expect(feuille(page)).toBeVisible();
   await attendreAnimations(page);
 }
@@ -109,3 +111,54 @@ for (const largeur of LARGEURS) {
     await page.screenshot({ path: `screenshots/feuille-fermeture-${largeur}.png` });
   });
 }
+
+/** A gesture on the header: the distance down (negative is up), its steps, each step's time, the rest before letting go. */
+const gestes: { nom: string; dy: (hauteur: number) => number; pas: number; ms: number; repos: number; ferme: boolean }[] = [
+  { nom: 'a slow drag past half its height', dy: (h) => h * 0.55, pas: 20, ms: 40, repos: 300, ferme: true },
+  { nom: 'a slow drag short of half its height', dy: (h) => h * 0.4, pas: 20, ms: 40, repos: 300, ferme: false },
+  { nom: 'a short fling down', dy: () => 60, pas: 4, ms: 8, repos: 8, ferme: true },
+  { nom: 'a fling that stopped before letting go', dy: () => 60, pas: 4, ms: 8, repos: 300, ferme: false },
+  { nom: 'a pull up', dy: () => -150, pas: 10, ms: 8, repos: 8, ferme: false },
+];
+
+for (const mouvement of ['no-preference', 'reduce'] as const) {
+  test.describe(`gestures on the sheet, motion ${mouvement}`, () => {
+    for (const g of gestes) {
+      test(`${g.nom} ${g.ferme ? 'closes it' : 'lets it spring back'}`, async ({ page }) => {
+        await ouvrirFeuille(page, mouvement);
+        const hauteur = (await feuille(page).boundingBox())!.height;
+        const doigt = await poser(page);
+        await glisser(doigt, g.dy(hauteur), g.pas, g.ms);
+        await lever(doigt, g.repos);
+        if (g.ferme) {
+          await expect(feuille(page)).toHaveCount(0);
+          // The page behind is usable again.
+          await expect(pageOnglet(page, 1).getByRole('textbox', { name: 'بحث في المعاملات' })).toBeEditable();
+        } else {
+          await expect.poll(() => decalage(page)).toBe(0);
+          await expect(feuille(page)).toBeVisible();
+        }
+      });
+    }
+  });
+}
+
+test('the sheet is modal: the focus stays inside, the page behind is inert, Escape closes it', async ({ page }) => {
+  await ouvrirFeuille(page, 'no-preference');
+  const dialogue = page.getByRole('dialog', { name: 'مــخـــبـــــر' });
+  await expect(dialogue).toBeVisible();
+  // Tab goes round the sheet's controls (and out to the browser's own, shown as the body), never
+  // to the page behind.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    const ou = await page.evaluate(() =>
+      document.activeElement === document.body ? 'body' : document.activeElement?.closest('dialog[open]') ? 'feuille' : 'derriere',
+    );
+    expect(ou).not.toBe('derriere');
+  }
+  // A tap on the page behind lands on the barrier, which closes the sheet; nothing behind is reached.
+  expect(await page.evaluate(() => document.elementFromPoint(180, 40)?.getAttribute('data-testid'))).toBe('barriere-detail');
+  await page.keyboard.press('Escape');
+  await expect(feuille(page)).toHaveCount(0);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+});
