@@ -159,7 +159,6 @@ function _effacerTraces(uri: string): void {
   if (!perf || typeof perf.clearResourceTimings !== 'function') return;
   perf.clearResourceTimings();
   if (typeof PerformanceObserver === 'undefined') return;
-  let minuterie: ReturnType<typeof setTimeout> | undefined;
   const observateur = new PerformanceObserver((liste) => {
     if (!liste.getEntries().some((e) => e.name === uri)) return;
     perf.clearResourceTimings();
@@ -171,7 +170,7 @@ function _effacerTraces(uri: string): void {
   } catch {
     return;
   }
-  minuterie = setTimeout(() => observateur.disconnect(), _ATTENTE_TRACE_MS);
+  const minuterie = setTimeout(() => observateur.disconnect(), _ATTENTE_TRACE_MS);
 }
 
 export class ApiClient {
