@@ -352,6 +352,8 @@ test('offline with a saved sheet, the statement says it is a saved copy and the 
   await allerOnglet(page, 'المعاملات');
   await expect(onglet(page).getByText('بيانات محفوظة — غير محيّنة')).toBeVisible();
   await puce(page, 'فـيتـورة').click();
+  // The chips and the list follow the filter in one transition: once the chip is drawn on, so are its rows.
+  await expect(puce(page, 'فـيتـورة')).toHaveAttribute('data-actif', 'true');
   const attendues = await toutesLesLignes(page);
 
   await bouton(page).click();
