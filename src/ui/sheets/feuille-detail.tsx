@@ -108,7 +108,6 @@ interface Glisse {
   id: number;
   y0: number;
   hauteur: number;
-  dy: number;
   /** Recent positions with the events' own times, for the speed at release. */
   points: { t: number; y: number }[];
   bouge: boolean;
@@ -268,7 +267,6 @@ export function FeuilleDetail({ operation, navigateur, onFerme, onFermeture }: F
         id: e.pointerId,
         y0: e.clientY - depuis,
         hauteur,
-        dy: depuis,
         points: [{ t: e.timeStamp, y: e.clientY }],
         bouge: false,
       };
@@ -277,7 +275,6 @@ export function FeuilleDetail({ operation, navigateur, onFerme, onFermeture }: F
       const g = glisse.current;
       if (!g || e.pointerId !== g.id) return;
       const dy = e.clientY - g.y0;
-      g.dy = dy;
       g.points.push({ t: e.timeStamp, y: e.clientY });
       while (g.points.length > 2 && e.timeStamp - g.points[0].t > FENETRE_VITESSE_MS * 2) g.points.shift();
       if (!g.bouge && Math.abs(dy) > SEUIL_GLISSE_PX) {
