@@ -99,6 +99,17 @@ function sansPushDansLeWorker(): Plugin {
   };
 }
 
+/** Writes version.json beside index.html: the build's version, which deploy/mill-gateway names its releases by. */
+function fichierVersion(version: string): Plugin {
+  return {
+    name: 'noriva-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version })}\n` });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // The test workers start after the config is read and inherit this environment.
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
@@ -111,9 +122,10 @@ export default defineConfig(({ command, mode }) => {
   const pushConfigure = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'].every(
     (k) => (env[`VITE_FIREBASE_${k}`] ?? '').trim() !== '',
   );
+  const version = versionApplication();
   return {
     define: {
-      __APP_VERSION__: JSON.stringify(versionApplication()),
+      __APP_VERSION__: JSON.stringify(version),
       // Without push settings the app holds no push code at all (src/services/acces-push.ts).
       __PUSH_CONFIGURE__: JSON.stringify(pushConfigure),
     },
@@ -122,6 +134,7 @@ export default defineConfig(({ command, mode }) => {
       politiqueSecurite(csp),
       demarrage(),
       dossierConstruit(),
+      fichierVersion(version),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({
