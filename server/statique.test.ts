@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMillServer, type MillServer } from './app';
 
 const CSP =
-  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; font-src 'self' data:; " +
   "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
-  "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; frame-ancestors 'none'";
+  "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; " +
+  "require-trusted-types-for 'script'; trusted-types noriva-sw; frame-ancestors 'none'";
 
 let tmp: string;
 let dist: string;
