@@ -15,6 +15,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_CODES, startMillServer } from '../server/app';
+import { marque, plusLongueTache, tracer } from './outils-trace';
 
 const CIBLES = {
   longueTacheRendement: 100,
@@ -75,62 +76,6 @@ async function telephone(): Promise<{ page: Page; cdp: CDPSession; fermer: () =>
 
 async function ralentir(cdp: CDPSession, facteur: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: facteur });
-}
-
-interface EvenementTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
-
-/** The trace time (µs) of the first `console.timeStamp(message)` in a trace, or undefined. */
-function marque(evenements: EvenementTrace[], message: string): number | undefined {
-  return evenements.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
-}
-
-/**
- * Records a Chromium trace of the main-thread tasks while `f` runs; with `enregistrer` false, runs `f`
- * alone. Recording costs the page time of its own (about a frame in a swipe at 4×): frame gaps and
- * delays are measured in runs without it, the longest task in runs with it.
- */
-async function tracer<T>(cdp: CDPSession, f: () => Promise<T>, enregistrer = true): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
-  if (!enregistrer) return { resultat: await f(), evenements: [] };
-  const evenements: EvenementTrace[] = [];
-  const surDonnees = (e: { value: unknown[] }) => {
-    for (const v of e.value) evenements.push(v as EvenementTrace);
-  };
-  cdp.on('Tracing.dataCollected', surDonnees);
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const resultat = await f();
-  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.end');
-  await fini;
-  cdp.off('Tracing.dataCollected', surDonnees);
-  return { resultat, evenements };
-}
-
-/**
- * The longest task (ms) of the page's main thread in a trace; with `depuis` (trace time, µs), among the
- * tasks that end after it.
- */
-function plusLongueTache(evenements: EvenementTrace[], depuis = -Infinity): number {
-  const principaux = new Set(
-    evenements.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  let max = 0;
-  for (const e of evenements) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || e.dur === undefined) continue;
-    if (!principaux.has(`${e.pid}:${e.tid}`) || e.ts + e.dur < depuis) continue;
-    max = Math.max(max, e.dur / 1000);
-  }
-  return max;
 }
 
 /** In the page: the time of every animation frame, until `__finImages()` is called. */

@@ -1,0 +1,152 @@
+// Sign-in of clients with large sheets (1 000, 10 000 and 50 000 operations), in the built app served
+// by the stand-in server, under CDP 4× CPU throttling at 360 × 800, median of 3 runs each:
+// - the longest main-thread task from the tap on the sign-in button until 1.5 s after the home tab is
+//   drawn (so that work put off until then is counted), from traced runs, with what it spent its
+//   time in;
+// - tap → the first frame with the home tab drawn, and the JS heap once it is drawn (after a
+//   garbage collection), from runs without a trace;
+// - how time to home and heap grow: the cost of one more operation between 10 000 and 50 000 over
+//   its cost between 1 000 and 10 000 (at most 1: no faster than linearly).
+// Run: node --import tsx bench/connexion.bench.ts   (after npx vite build; BENCH_DIST=folder to
+// measure another build)
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { semerGrosClient, startMillServer, type GrosClient } from '../server/app';
+import { DRAPEAUX_CHROMIUM, ligne, mediane } from './outils-demarrage';
+import { detailPlusLongueTache, tracer } from './outils-trace';
+
+const CIBLES = { longueTache: 100, croissance: 1 };
+const RALENTI_CPU = 4;
+const ESSAIS = 3;
+const CLIENTS: GrosClient[] = [
+  { code: 'KABIR1', id: 2041, operations: 1_000 },
+  { code: 'KABIR', id: 2042, operations: 10_000 },
+  { code: 'KABIR5', id: 2045, operations: 50_000 },
+];
+
+const racine = join(import.meta.dirname, '..');
+const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`connexion: ${dist} holds no built app; build it first (npx vite build).`);
+  process.exit(1);
+}
+
+const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
+for (const c of CLIENTS) semerGrosClient(mill.db, c);
+const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const navigateur: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [...(enRoot ? ['--no-sandbox'] : []), ...DRAPEAUX_CHROMIUM],
+});
+
+interface Mesure {
+  tache: number;
+  detail: string;
+  tapAccueil: number;
+  tasMo: number;
+}
+
+/** One sign-in with `client`'s code on a fresh phone (no saved sheet). */
+async function connexion(client: GrosClient, avecTrace: boolean): Promise<Mesure> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Tunis',
+  });
+  try {
+    await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await contexte.newPage();
+    await page.goto(mill.url + '/');
+    await page.locator('.welcome-page').click({ position: { x: 20, y: 20 } });
+    const champ = page.locator('#login-code');
+    await champ.waitFor();
+    await champ.fill(client.code);
+    // In the page: the tap's time, and the first frame that holds the home tab's page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __accueil: number };
+      w.__tap = 0;
+      w.__accueil = 0;
+      document.addEventListener('pointerdown', (e) => (w.__tap = w.__tap || e.timeStamp), { capture: true });
+      const pas = (t: number) => {
+        if (w.__tap && document.querySelector('.accueil-tab .accueil-ptr') && !document.querySelector('.loading-page')) {
+          w.__accueil = t;
+          return;
+        }
+        requestAnimationFrame(pas);
+      };
+      requestAnimationFrame(pas);
+    });
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
+    const { evenements } = await tracer(
+      cdp,
+      async () => {
+        await page.locator('.login-bouton-place').tap();
+        await page.waitForFunction(() => (window as unknown as { __accueil: number }).__accueil > 0, null, { timeout: 120_000 });
+        await page.waitForTimeout(1500);
+      },
+      avecTrace,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { tap, accueil } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __accueil: number };
+      return { tap: w.__tap, accueil: w.__accueil };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const tas = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const { ms, detail } = detailPlusLongueTache(evenements);
+    return { tache: ms, detail, tapAccueil: accueil - tap, tasMo: tas.usedSize / (1024 * 1024) };
+  } finally {
+    await contexte.close();
+  }
+}
+
+/** Cost of one more operation from the second size to the third over the first to the second. */
+function croissance(valeurs: number[]): number {
+  const [a, b, c] = valeurs;
+  const [na, nb, nc] = CLIENTS.map((k) => k.operations);
+  return (c - b) / (nc - nb) / ((b - a) / (nb - na));
+}
+
+let echecs = 0;
+try {
+  console.info(`connexion: built app ${dist}, ${RALENTI_CPU}× CPU throttling, 360 × 800, median of ${ESSAIS} runs`);
+  const tempsAccueil: number[] = [];
+  const tas: number[] = [];
+  for (const client of CLIENTS) {
+    const tracees: Mesure[] = [];
+    const libres: Mesure[] = [];
+    // Alternated, so that a noisy moment of the machine falls on both kinds.
+    for (let i = 0; i < ESSAIS; i++) {
+      tracees.push(await connexion(client, true));
+      libres.push(await connexion(client, false));
+    }
+    const n = `${client.operations} operations`;
+    const taches = tracees.map((m) => m.tache);
+    const l = ligne(`sign-in, ${n}: longest task (runs ${taches.map((t) => t.toFixed(0)).join(', ')})`, mediane(taches), CIBLES.longueTache, 'ms');
+    console.info(l);
+    if (l.endsWith('OVER')) echecs += 1;
+    for (const m of tracees) console.info(`    longest task ${m.tache.toFixed(0)} ms: ${m.detail}`);
+    const t = mediane(libres.map((m) => m.tapAccueil))!;
+    const h = mediane(libres.map((m) => m.tasMo))!;
+    tempsAccueil.push(t);
+    tas.push(h);
+    console.info(`sign-in, ${n}: tap → home tab drawn ${t.toFixed(0)} ms (runs ${libres.map((m) => m.tapAccueil.toFixed(0)).join(', ')}), heap ${h.toFixed(1)} MB (runs ${libres.map((m) => m.tasMo.toFixed(1)).join(', ')})`);
+  }
+  for (const [nom, v] of [
+    ['sign-in, time to home: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tempsAccueil],
+    ['sign-in, heap: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tas],
+  ] as const) {
+    const l = ligne(nom, croissance(v), CIBLES.croissance, '');
+    console.info(l);
+    if (l.endsWith('OVER')) echecs += 1;
+  }
+} finally {
+  await navigateur.close();
+  await mill.stop();
+}
+process.exit(echecs === 0 ? 0 : 1);
