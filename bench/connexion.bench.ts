@@ -8,7 +8,8 @@
 // - how time to home and heap grow: the cost of one more operation between 10 000 and 50 000 over
 //   its cost between 1 000 and 10 000 (at most 1: no faster than linearly).
 // Run: node --import tsx bench/connexion.bench.ts   (after npx vite build; BENCH_DIST=folder to
-// measure another build)
+// measure another build; BENCH_PROFIL=1 adds, for each size, one run under the CPU profiler and prints
+// the functions that took the most time of their own)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -25,6 +26,10 @@ const CLIENTS: GrosClient[] = [
   { code: 'KABIR5', id: 2045, operations: 50_000 },
 ];
 
+// BENCH_OPERATIONS=50000 (or 1000,10000) measures only those sizes, without the growth figures.
+const TAILLES = (process.env.BENCH_OPERATIONS ?? '').split(',').filter(Boolean).map(Number);
+const MESURES = TAILLES.length ? CLIENTS.filter((c) => TAILLES.includes(c.operations)) : CLIENTS;
+
 const racine = join(import.meta.dirname, '..');
 const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
 if (!existsSync(join(dist, 'index.html'))) {
@@ -33,12 +38,38 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
-for (const c of CLIENTS) semerGrosClient(mill.db, c);
+for (const c of MESURES) semerGrosClient(mill.db, c);
 const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const navigateur: Browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [...(enRoot ? ['--no-sandbox'] : []), ...DRAPEAUX_CHROMIUM],
 });
+
+const PROFIL = process.env.BENCH_PROFIL === '1';
+
+interface NoeudProfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions of a CPU profile with the most time of their own (ms, with the sampling interval). */
+function plusCouteuses(profil: { nodes: NoeudProfil[]; startTime: number; endTime: number; samples?: number[] }): string {
+  const echantillons = profil.samples?.length ?? 0;
+  const parEchantillon = echantillons ? (profil.endTime - profil.startTime) / 1000 / echantillons : 0;
+  const parNom = new Map<string, number>();
+  for (const n of profil.nodes) {
+    const f = n.callFrame;
+    const nom = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    parNom.set(nom, (parNom.get(nom) ?? 0) + (n.hitCount ?? 0) * parEchantillon);
+  }
+  return [...parNom]
+    .filter(([n]) => !/^\((idle|program)\)/.test(n))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([n, ms]) => `      ${ms.toFixed(0).padStart(5)} ms  ${n}`)
+    .join('\n');
+}
 
 interface Mesure {
   tache: number;
@@ -48,7 +79,7 @@ interface Mesure {
 }
 
 /** One sign-in with `client`'s code on a fresh phone (no saved sheet). */
-async function connexion(client: GrosClient, avecTrace: boolean): Promise<Mesure> {
+async function connexion(client: GrosClient, avecTrace: boolean, profiler = false): Promise<Mesure & { profil?: string }> {
   const contexte = await navigateur.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -82,6 +113,11 @@ async function connexion(client: GrosClient, avecTrace: boolean): Promise<Mesure
     });
     const cdp = await contexte.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
+    if (profiler) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const { evenements } = await tracer(
       cdp,
       async () => {
@@ -91,6 +127,7 @@ async function connexion(client: GrosClient, avecTrace: boolean): Promise<Mesure
       },
       avecTrace,
     );
+    const profil = profiler ? plusCouteuses(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof plusCouteuses>[0] }).profile) : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { tap, accueil } = await page.evaluate(() => {
       const w = window as unknown as { __tap: number; __accueil: number };
@@ -99,7 +136,7 @@ async function connexion(client: GrosClient, avecTrace: boolean): Promise<Mesure
     await cdp.send('HeapProfiler.collectGarbage');
     const tas = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const { ms, detail } = detailPlusLongueTache(evenements);
-    return { tache: ms, detail, tapAccueil: accueil - tap, tasMo: tas.usedSize / (1024 * 1024) };
+    return { tache: ms, detail, tapAccueil: accueil - tap, tasMo: tas.usedSize / (1024 * 1024), profil };
   } finally {
     await contexte.close();
   }
@@ -117,7 +154,7 @@ try {
   console.info(`connexion: built app ${dist}, ${RALENTI_CPU}× CPU throttling, 360 × 800, median of ${ESSAIS} runs`);
   const tempsAccueil: number[] = [];
   const tas: number[] = [];
-  for (const client of CLIENTS) {
+  for (const client of MESURES) {
     const tracees: Mesure[] = [];
     const libres: Mesure[] = [];
     // Alternated, so that a noisy moment of the machine falls on both kinds.
@@ -126,6 +163,7 @@ try {
       libres.push(await connexion(client, false));
     }
     const n = `${client.operations} operations`;
+    if (PROFIL) console.info(`  CPU profile of one sign-in, ${n} (self time):\n${(await connexion(client, false, true)).profil}`);
     const taches = tracees.map((m) => m.tache);
     const l = ligne(`sign-in, ${n}: longest task (runs ${taches.map((t) => t.toFixed(0)).join(', ')})`, mediane(taches), CIBLES.longueTache, 'ms');
     console.info(l);
@@ -137,7 +175,7 @@ try {
     tas.push(h);
     console.info(`sign-in, ${n}: tap → home tab drawn ${t.toFixed(0)} ms (runs ${libres.map((m) => m.tapAccueil.toFixed(0)).join(', ')}), heap ${h.toFixed(1)} MB (runs ${libres.map((m) => m.tasMo.toFixed(1)).join(', ')})`);
   }
-  for (const [nom, v] of [
+  for (const [nom, v] of MESURES.length < CLIENTS.length ? [] : [
     ['sign-in, time to home: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tempsAccueil],
     ['sign-in, heap: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tas],
   ] as const) {
