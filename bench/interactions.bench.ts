@@ -24,6 +24,9 @@ const CIBLES = {
   pireTouche: 50,
 };
 const RALENTI_CPU = 4;
+/** The yield tab's cascade step (ms), and the most an entrance may start after its time: one frame. */
+const PAS_CASCADE_RENDEMENT = 70;
+const RETARD_MAX_ENTREE = 17;
 const ESSAIS = 3;
 const LETTRES = ['ز', 'ي', 'ت', 'و', 'ن'];
 // BENCH_PARTS=rendement,balayage,recherche (the default) picks the measures.
@@ -135,7 +138,15 @@ async function attendreOngletActif(page: Page, i: number): Promise<void> {
  * page's own cost from the shell's (the move to the tab builds the operations tab it crosses): the
  * longest task from the task that first inserts the yield page on, and tap → that insertion.
  */
-async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }> {
+async function ouvertureRendement(avecTrace: boolean): Promise<{
+  tache: number;
+  tacheDepuisPage: number;
+  tapGraphes: number;
+  tapPage: number;
+  imagesLongues: number;
+  pireEcart: number;
+  retards: number[];
+}> {
   const { page, cdp, fermer } = await telephone();
   try {
     // In the page: the tap's time, and at each frame how many drawn SVG figures the yield page holds.
@@ -166,8 +177,29 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
         }
         return n;
       };
+      // The first frame (its time) in which each item of the cascade shows its card, even faintly.
+      const departs = ((window as unknown as { __departs: (number | null)[] }).__departs = [] as (number | null)[]);
+      const entrees = (t: number) => {
+        const ecart = document.querySelector('[data-onglet="rendement"] .rdt-ecart');
+        const liste = ecart?.parentElement?.parentElement;
+        if (!liste) return;
+        let i = 0;
+        for (const el of liste.children) {
+          // The cascade's wrappers are plain boxes; the page's other children (a hidden button, the banner,
+          // the probe) have a class of their own.
+          if (el.tagName !== 'DIV' || el.className !== '') continue;
+          const carte = el.firstElementChild;
+          if (departs[i] == null) {
+            departs[i] = carte && carte.childElementCount > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
+          }
+          i++;
+        }
+      };
       const pas = (t: number) => {
-        if (w.__tap) w.__comptes.push([t, compter()]);
+        if (w.__tap) {
+          w.__comptes.push([t, compter()]);
+          entrees(t);
+        }
         requestAnimationFrame(pas);
       };
       requestAnimationFrame(pas);
@@ -181,10 +213,15 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
       await page.waitForTimeout(4000);
     }, avecTrace);
     await ralentir(cdp, 1);
-    const { tap, comptes, pageInseree } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number };
-      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page };
+    const { tap, comptes, pageInseree, departs } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number; __departs: (number | null)[] };
+      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page, departs: w.__departs };
     });
+    // Frame gaps from the tap on, and each card's lateness: its first frame on screen against the
+    // cascade's time for it (the first item's first frame plus 70 ms a step, at most 12 steps).
+    const ecarts = comptes.slice(1).map(([t], i) => t - comptes[i][0]);
+    const origine = departs[0] ?? NaN;
+    const retards = departs.map((d, i) => (d === null ? NaN : d - (origine + PAS_CASCADE_RENDEMENT * Math.min(i, 12))));
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
     if (final === 0) throw new Error('interactions: no chart drawn on the yield tab');
     const premier = comptes.find(([, n]) => n >= final);
@@ -194,6 +231,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
       tacheDepuisPage: depuisPage === undefined ? NaN : plusLongueTache(evenements, depuisPage),
       tapGraphes: (premier ? premier[0] : NaN) - tap,
       tapPage: pageInseree - tap,
+      imagesLongues: ecarts.filter((e) => e > CIBLES.pireImageBalayage).length,
+      pireEcart: Math.max(0, ...ecarts),
+      retards,
     };
   } finally {
     await fermer();
@@ -325,6 +365,20 @@ try {
     ligne('  of which from the yield page\'s insertion on', tracees.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
     if (!ligne('yield tab, first opening: tap → charts drawn', libres.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
     ligne('  of which tap → yield page inserted', libres.map((o) => o.tapPage), CIBLES.tapGraphes);
+    // Frames and entrances from the runs without a trace.
+    console.info(
+      `yield tab, first opening: frame gaps over ${CIBLES.pireImageBalayage} ms: ${libres.map((o) => o.imagesLongues).join(', ')} per opening; ` +
+        `worst gap ${libres.map((o) => o.pireEcart.toFixed(0)).join(', ')} ms (target: none)`,
+    );
+    if (libres.some((o) => o.imagesLongues > 0)) echecs += 1;
+    if (!ligne('yield tab, first opening: worst frame gap', libres.map((o) => o.pireEcart), CIBLES.pireImageBalayage)) echecs += 1;
+    const nItems = Math.max(...libres.map((o) => o.retards.length));
+    const parItem = Array.from({ length: nItems }, (_, i) => libres.map((o) => o.retards[i] ?? NaN));
+    console.info(
+      `  each card's first frame on screen after its time (ms, median; item i at ${PAS_CASCADE_RENDEMENT}·min(i, 12) after the first; the gaps between cards are items): ` +
+        parItem.map((v, i) => `${i}: ${mediane(v.filter(Number.isFinite))?.toFixed(0) ?? '—'}`).join(', '),
+    );
+    if (!ligne(`yield tab, first opening: latest entrance after its time`, libres.map((o) => Math.max(...o.retards.filter(Number.isFinite))), RETARD_MAX_ENTREE)) echecs += 1;
   }
   if (PARTIES.has('balayage')) {
     // Frames from runs without a trace, tasks from traced runs; the traced runs' frames are shown too.
