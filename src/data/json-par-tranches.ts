@@ -2,7 +2,7 @@
 // are read one by one, and a large list (array, or object of numbered members) in batches of its
 // elements, the browser drawing and handling input between batches. The value read is exactly what
 // JSON.parse gives for the same text; a text that JSON.parse refuses is refused too (SyntaxError).
-import { Tranche } from '../core/tranches';
+import { cederLaMain, Tranche } from '../core/tranches';
 
 export interface TaillesLecture {
   /** Below this many characters a text is read by JSON.parse at once. */
@@ -179,6 +179,8 @@ export async function ecrireJsonParTranches(objet: Readonly<Record<string, unkno
         lots.push(_texteDeja(valeur.slice(a, a + ELEMENTS_PAR_LOT), remplacant)!.slice(1, -1));
         await tranche.ceder();
       }
+      // Joining the batches copies them all: a slice of its own.
+      await cederLaMain();
       texte = '[' + lots.join(',') + ']';
     } else {
       texte = _texteDeja(valeur, remplacant);
@@ -186,5 +188,8 @@ export async function ecrireJsonParTranches(objet: Readonly<Record<string, unkno
     if (texte !== undefined) morceaux.push(JSON.stringify(cle) + ':' + texte);
     await tranche.ceder();
   }
-  return '{' + morceaux.join(',') + '}';
+  const texte = '{' + morceaux.join(',') + '}';
+  // What the caller does with the text (a copy into storage) is a slice of its own too.
+  await cederLaMain();
+  return texte;
 }
