@@ -53,15 +53,29 @@ interface NoeudProfil {
   hitCount?: number;
 }
 
-/** The functions of a CPU profile with the most time of their own (ms, with the sampling interval). */
-function plusCouteuses(profil: { nodes: NoeudProfil[]; startTime: number; endTime: number; samples?: number[] }): string {
-  const echantillons = profil.samples?.length ?? 0;
-  const parEchantillon = echantillons ? (profil.endTime - profil.startTime) / 1000 / echantillons : 0;
+/**
+ * The functions of a CPU profile with the most time of their own (ms, from the sampling interval),
+ * over the samples taken within `fenetre` (µs of the trace clock) when it is given.
+ */
+function plusCouteuses(
+  profil: { nodes: NoeudProfil[]; startTime: number; endTime: number; samples?: number[]; timeDeltas?: number[] },
+  fenetre?: [number, number],
+): string {
+  const samples = profil.samples ?? [];
+  const deltas = profil.timeDeltas ?? [];
+  const parNoeud = new Map<number, number>();
+  let t = profil.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    const d = deltas[i] ?? 0;
+    t += d;
+    if (fenetre && (t < fenetre[0] || t > fenetre[1])) continue;
+    parNoeud.set(samples[i], (parNoeud.get(samples[i]) ?? 0) + (deltas[i + 1] ?? d) / 1000);
+  }
   const parNom = new Map<string, number>();
   for (const n of profil.nodes) {
     const f = n.callFrame;
     const nom = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
-    parNom.set(nom, (parNom.get(nom) ?? 0) + (n.hitCount ?? 0) * parEchantillon);
+    parNom.set(nom, (parNom.get(nom) ?? 0) + (parNoeud.get(n.id) ?? 0));
   }
   return [...parNom]
     .filter(([n]) => !/^\((idle|program)\)/.test(n))
@@ -127,7 +141,7 @@ async function connexion(client: GrosClient, avecTrace: boolean, profiler = fals
       },
       avecTrace,
     );
-    const profil = profiler ? plusCouteuses(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof plusCouteuses>[0] }).profile) : undefined;
+    const profilBrut = profiler ? ((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof plusCouteuses>[0] }).profile : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { tap, accueil } = await page.evaluate(() => {
       const w = window as unknown as { __tap: number; __accueil: number };
@@ -135,7 +149,11 @@ async function connexion(client: GrosClient, avecTrace: boolean, profiler = fals
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const tas = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const { ms, detail } = detailPlusLongueTache(evenements);
+    const { ms, detail, debut } = detailPlusLongueTache(evenements);
+    // The whole run, and the longest task alone (the profiler and the trace share one clock).
+    const profil = profilBrut
+      ? `${plusCouteuses(profilBrut)}\n    within the longest task (${ms.toFixed(0)} ms):\n${plusCouteuses(profilBrut, [debut, debut + ms * 1000])}`
+      : undefined;
     return { tache: ms, detail, tapAccueil: accueil - tap, tasMo: tas.usedSize / (1024 * 1024), profil };
   } finally {
     await contexte.close();
@@ -163,7 +181,7 @@ try {
       libres.push(await connexion(client, false));
     }
     const n = `${client.operations} operations`;
-    if (PROFIL) console.info(`  CPU profile of one sign-in, ${n} (self time):\n${(await connexion(client, false, true)).profil}`);
+    if (PROFIL) console.info(`  CPU profile of one traced sign-in, ${n} (self time):\n${(await connexion(client, true, true)).profil}`);
     const taches = tracees.map((m) => m.tache);
     const l = ligne(`sign-in, ${n}: longest task (runs ${taches.map((t) => t.toFixed(0)).join(', ')})`, mediane(taches), CIBLES.longueTache, 'ms');
     console.info(l);

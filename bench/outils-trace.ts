@@ -59,7 +59,7 @@ export function plusLongueTache(evenements: EvenementTrace[], depuis = -Infinity
 
 
 /** The longest main-thread task of a trace (as `plusLongueTache`) and what it spent its time in. */
-export function detailPlusLongueTache(evenements: EvenementTrace[], depuis = -Infinity): { ms: number; detail: string } {
+export function detailPlusLongueTache(evenements: EvenementTrace[], depuis = -Infinity): { ms: number; detail: string; debut: number } {
   const principaux = new Set(
     evenements.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
@@ -69,7 +69,7 @@ export function detailPlusLongueTache(evenements: EvenementTrace[], depuis = -In
     if (!principaux.has(`${e.pid}:${e.tid}`) || e.ts + e.dur < depuis) continue;
     if (!tache || e.dur > tache.dur!) tache = e;
   }
-  if (!tache) return { ms: 0, detail: '' };
+  if (!tache) return { ms: 0, detail: '', debut: 0 };
   const fin = tache.ts + tache.dur!;
   const parNom = new Map<string, number>();
   for (const e of evenements) {
@@ -82,5 +82,5 @@ export function detailPlusLongueTache(evenements: EvenementTrace[], depuis = -In
     .slice(0, 6)
     .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
     .join(', ');
-  return { ms: tache.dur! / 1000, detail };
+  return { ms: tache.dur! / 1000, detail, debut: tache.ts };
 }
