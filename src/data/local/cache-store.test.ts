@@ -82,7 +82,7 @@ describe('CacheStore: sheets', () => {
   });
 
   it('writes a large sheet in the same text as one JSON.stringify of its cache form', async () => {
-    const operations = Array.from({ length: 2500 }, (_, i) => ({ id: i, type_op: i % 2 ? 'darsa' : 'analyse', montant: i % 7 ? i / 3 : 'NaN', qty_huile: i % 5 ? 1e400 : '12' }));
+    const operations = Array.from({ length: 2500 }, (_, i) => ({ id: i, type_op: i % 2 ? 'darsa' : 'analyse', montant: i % 7 ? i / 3 : 'NaN', qty_huile: i % 5 ? -Infinity : '12' }));
     const grande = ClientData.fromJson({ client: { id: 17, nom: 'علي' }, solde: Infinity, derniers_operation: operations });
     const kv = new MemoireKvStore();
     await new CacheStore(kv).sauverFiche(17, grande);
