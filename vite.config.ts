@@ -8,6 +8,7 @@ import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
 import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL } from './scripts/vite-demarrage.ts';
 import { estDansCoquille, fichiersCoquille } from './scripts/precache-coquille.ts';
+import { apercusManifeste } from './scripts/apercus-installation.ts';
 
 /**
  * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
@@ -84,6 +85,17 @@ function sansPushDansLeWorker(): Plugin {
   };
 }
 
+/** Writes version.json beside index.html: the build's version, which deploy/mill-gateway names its releases by. */
+function fichierVersion(version: string): Plugin {
+  return {
+    name: 'noriva-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version })}\n` });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The test workers start after the config is read and inherit this environment.
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
@@ -93,9 +105,10 @@ export default defineConfig(({ mode }) => {
   const pushConfigure = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'].every(
     (k) => (env[`VITE_FIREBASE_${k}`] ?? '').trim() !== '',
   );
+  const version = versionApplication();
   return {
     define: {
-      __APP_VERSION__: JSON.stringify(versionApplication()),
+      __APP_VERSION__: JSON.stringify(version),
       // Without push settings the app holds no push code at all (src/services/acces-push.ts).
       __PUSH_CONFIGURE__: JSON.stringify(pushConfigure),
     },
@@ -104,6 +117,7 @@ export default defineConfig(({ mode }) => {
       politiqueSecurite(env),
       demarrage(),
       dossierConstruit(),
+      fichierVersion(version),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({
@@ -113,6 +127,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {
+          // The identity of an installed app: what start_url gave before it was set, so installed apps keep theirs.
+          id: '/',
           name: 'فضاء الحريف',
           short_name: 'فضاء الحريف',
           description: 'فضاء الحريف: الرصيد والمعاملات والمردود والإشعارات',
@@ -122,23 +138,35 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           start_url: '/',
           scope: '/',
-          // The welcome screen's colour: the splash screen and the bars blend into it.
+          // The welcome screen's colour, and the icons' tile (scripts/dessiner-logo.ts): the splash screen
+          // shows the icon's cream disc on it, then the welcome screen its logo on the same green.
           theme_color: Ec.vertNuit,
           background_color: Ec.vertNuit,
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
             { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // Android's richer install sheet (scripts/capturer-apercus.ts takes them).
+          screenshots: apercusManifeste(),
         },
         injectManifest: {
           rollupFormat: 'iife',
           // Without push settings the worker is built without the messaging SDK.
           buildPlugins: { vite: pushConfigure ? [] : [sansPushDansLeWorker()] },
-          // What the screens can load, and nothing more: the install icons of 512 px and the PNG logo
-          // (the screens draw the SVG) are fetched by the system when it installs the app, not by a screen.
+          // What the screens can load, and nothing more: the install icons (but the 192 px one), the
+          // install sheet's screenshots and the PNG logo (the screens draw the SVG) are fetched by the
+          // system when it installs the app, not by a screen.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-          globIgnores: ['**/*.map', 'gallery.html', 'icons/icon-512.png', 'icons/icon-maskable-512.png', 'assets/img/logo.png'],
+          globIgnores: [
+            '**/*.map',
+            'gallery.html',
+            'icons/icon-512.png',
+            'icons/icon-maskable-*.png',
+            'apercus/**',
+            'assets/img/logo.png',
+          ],
           // Only the start (scripts/precache-coquille.ts); the worker keeps the rest as it is first fetched.
           manifestTransforms: [
             (entrees) => {

@@ -197,6 +197,17 @@ test.describe('the gateway over HTTPS', () => {
 });
 
 test.describe('a mill that does not answer', () => {
+  test('the health check answers 200 all the same, without asking the mill', async ({ gateway, mill }) => {
+    mill.setFault({ kind: 'hang' });
+    mill.clearRequests();
+    const r = await gateway.obtenir('/healthz');
+    expect(r.statut).toBe(200);
+    verifierSecurite(r.enTetes, '/healthz');
+    expect(r.enTetes['cache-control']).toBe('no-store');
+    expect(mill.requests).toHaveLength(0);
+  });
+
+
   test('the gateway gives up after 20 s, like the app, and says so without the code', async ({ gateway, mill }) => {
     test.setTimeout(60_000);
     mill.setFault({ kind: 'hang' });

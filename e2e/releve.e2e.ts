@@ -352,6 +352,8 @@ test('offline with a saved sheet, the statement says it is a saved copy and the 
   await allerOnglet(page, 'المعاملات');
   await expect(onglet(page).getByText('بيانات محفوظة — غير محيّنة')).toBeVisible();
   await puce(page, 'فـيتـورة').click();
+  // The chips and the list follow the filter in one transition: once the chip is drawn on, so are its rows.
+  await expect(puce(page, 'فـيتـورة')).toHaveAttribute('data-actif', 'true');
   const attendues = await toutesLesLignes(page);
 
   await bouton(page).click();
@@ -397,3 +399,78 @@ for (const largeur of LARGEURS) {
     await page.screenshot({ path: `screenshots/releve-desactive-${largeur}.png` });
   });
 }
+
+test.describe('a statement of an odd sheet', () => {
+  // No service worker, so that the page's route sees the sheet's request.
+  test.use({ serviceWorkers: 'block' });
+
+  const LATINS = ['=HYPERLINK("http://x")', '+1+1', '-2', '-1,5'];
+  // A name with a CSS string's special characters: the running head must show it as it is.
+  const NOM = 'Salah "Abu Ali" \\ Ben';
+
+  test('every page is headed by the client and his account number and numbered "n / m", Latin labels keep their direction, and the document prints under the statement\'s name', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __titres: string[] };
+      w.__titres = [];
+      window.print = () => void w.__titres.push(document.title);
+    });
+    await page.route(/action=infoC/, async (route) => {
+      const reponse = await route.fetch();
+      const texte = await reponse.text();
+      const fiche = JSON.parse(texte.slice(texte.search(/[{[]/))) as { client: { nom: string }; derniers_operation: unknown[] };
+      fiche.client.nom = NOM;
+      const latines = LATINS.map((l) => ({ type_op: 'showroom', date_op: '2026-12-19 10:00:00', montant: 1, produits_vendu: l }));
+      fiche.derniers_operation = [...latines, ...fiche.derniers_operation];
+      await route.fulfill({ response: reponse, body: JSON.stringify(fiche) });
+    });
+    await ouvrir(page);
+    const titreApp = await page.title();
+    await bouton(page).click();
+    await itemPdf(page).click();
+    await expect.soft.poll(() => page.evaluate(() => (window as unknown as { __titres: string[] }).__titres)).toEqual(['كشف_حساب_Salah_Abu_Ali_Ben_كل_المعاملات']);
+
+    const pages = textePdf(await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    const nettes = (p: string) =>
+      p
+        .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+        .split('\n')
+        .map((l) => l.trim())
+        .filter((l) => l !== '');
+    pages.forEach((p, i) => {
+      const l = nettes(p);
+      expect.soft(l[0], `head of page ${i + 1}`).toContain(NOM);
+      expect.soft(l[0], `head of page ${i + 1}`).toContain('1042');
+      expect.soft(l.at(-1), `foot of page ${i + 1}`).toMatch(new RegExp(`^${i + 1}\\s*/\\s*${pages.length}$`));
+    });
+    // Each label in its own direction. pdftotext reads the labels without brackets back as they are
+    // (it moves the closing ones of a Latin run about within an Arabic line), and none turned round.
+    const lignes = pages.flatMap(nettes);
+    for (const l of LATINS.slice(1)) expect.soft(lignes.some((x) => x.includes(l)), `${l} in\n${lignes.join('\n')}`).toBe(true);
+    for (const l of ['HYPERLINK("http://x")=', '1+1+', '2-', '1,5-']) expect.soft(lignes.some((x) => x.includes(l)), l).toBe(false);
+    // As printed, every character of each Latin label lies right of the one before it.
+    await page.emulateMedia({ media: 'print' });
+    const ordres = await page.locator('#releve-impression .releve-operations tbody td:nth-child(2)').evaluateAll(
+      (cellules, latins) =>
+        cellules
+          .filter((c) => latins.includes(c.textContent ?? ''))
+          .map((c) => {
+            const texte = c.querySelector('bdi')?.firstChild ?? c.firstChild!;
+            const xs = Array.from({ length: texte.textContent!.length }, (_, i) => {
+              const r = document.createRange();
+              r.setStart(texte, i);
+              r.setEnd(texte, i + 1);
+              return r.getBoundingClientRect().left;
+            });
+            return [c.textContent, xs.every((x, i) => i === 0 || x > xs[i - 1])];
+          }),
+      LATINS,
+    );
+    await page.emulateMedia({ media: 'screen' });
+    expect.soft(ordres).toEqual(LATINS.map((l) => [l, true]));
+
+    // After printing, the app has its own title back.
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    expect(await page.title()).toBe(titreApp);
+  });
+});

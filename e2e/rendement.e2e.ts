@@ -185,3 +185,73 @@ test.describe('when the page of charts cannot be downloaded', () => {
     await expect(onglet.getByText('الحصيلة المالية')).toBeVisible();
   });
 });
+
+test.describe("the rings' figures", () => {
+  // No service worker, so that the page's route sees the sheet's request.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Sets the season's olives so that the extraction rate (oil of the analyses over the olives) is `taux` %. */
+  async function tauxExtraction(page: Page, taux: number) {
+    await page.route(/action=infoC/, async (route) => {
+      const reponse = await route.fetch();
+      const texte = await reponse.text();
+      const fiche = JSON.parse(texte.slice(texte.search(/[{[]/))) as Json;
+      const huile = liste(fiche.derniers_operation)
+        .filter((o) => String(o.type_op).trim() === 'analyse')
+        .reduce((s, o) => s + nombre(o.qty_huile), 0);
+      fiche.total_olive = (huile * 100) / taux;
+      await route.fulfill({ response: reponse, body: JSON.stringify(fiche) });
+    });
+  }
+
+  const cas: [string, number | null, number][] = [
+    ['the demo sheet', null, 360],
+    ['an extraction rate of 50301.8 %', 50301.8, 360],
+    ['an extraction rate of 50301.8 %', 50301.8, 412],
+  ];
+  for (const [nom, taux, largeur] of cas) {
+    test(`with ${nom}, ${largeur} wide, each figure and its unit lie inside the ring's hole`, async ({ page }) => {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      if (taux !== null) await tauxExtraction(page, taux);
+      const { onglet } = await ouvrirRendement(page, 'DEMO');
+      const anneaux = onglet.locator('.ec-anneau');
+      await expect(anneaux).toHaveCount(2);
+      await anneaux.first().scrollIntoViewIfNeeded();
+      await page.evaluate(() => document.fonts.ready);
+      const mesures = await anneaux.evaluateAll((els) =>
+        els.map((a) => {
+          const r = a.getBoundingClientRect();
+          const rangee = a.querySelector('.ec-anneau-chiffre')!.getBoundingClientRect();
+          const figure = a.querySelector('[data-role="figure"]')!;
+          // The ring's side in the design's units and its thickness of 12, in CSS pixels here.
+          const taille = (r.width * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize);
+          const trou = r.width / 2 - (12 * r.width) / taille;
+          const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+          const coins = [
+            [rangee.left, rangee.top],
+            [rangee.right, rangee.top],
+            [rangee.left, rangee.bottom],
+            [rangee.right, rangee.bottom],
+          ];
+          return {
+            texte: figure.textContent,
+            horsDuTrou: Math.max(...coins.map(([x, y]) => Math.hypot(x - cx, y - cy))) - trou,
+            police: parseFloat(getComputedStyle(figure).fontSize),
+            policeDonnee: 0.2 * r.width,
+          };
+        }),
+      );
+      for (const m of mesures) expect(m.horsDuTrou, JSON.stringify(m)).toBeLessThanOrEqual(0.5);
+      if (taux === null) {
+        // Figures that fit keep the size the design gives them.
+        for (const m of mesures) expect(m.police).toBeCloseTo(m.policeDonnee, 2);
+      } else {
+        expect(mesures[0].texte).toBe('50301.8');
+        expect(mesures[0].police).toBeLessThan(mesures[0].policeDonnee);
+      }
+      await expect(anneaux.first()).toHaveAccessibleName(taux === null ? /^نسبة استخراج الزيت: / : 'نسبة استخراج الزيت: 50301.8 %');
+      mkdirSync('screenshots', { recursive: true });
+      if (taux !== null) await anneaux.first().screenshot({ path: `screenshots/rendement-anneau-demesure-${largeur}.png` });
+    });
+  }
+});

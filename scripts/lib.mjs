@@ -16,14 +16,18 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-/** Installs the dependencies when node_modules is missing or older than the lock file. */
+/**
+ * Installs the dependencies when node_modules is missing or older than the lock file. The stand-in
+ * server, the build and the tests live in devDependencies, so they are installed even where
+ * NODE_ENV=production or npm's `omit=dev` setting would leave them out.
+ */
 export function ensureDeps() {
   const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(marker).mtimeMs < statSync(lock).mtimeMs);
   if (!stale) return;
   console.info('Installing dependencies (npm ci)…');
-  const code = run('npm', ['ci', '--no-audit', '--no-fund']);
+  const code = run('npm', ['ci', '--include=dev', '--no-audit', '--no-fund']);
   if (code !== 0) {
     console.error('npm ci failed; see the output above.');
     process.exit(code);

@@ -84,6 +84,10 @@ export interface Passerelle {
   readonly journalAcces: string;
   /** Caddy's own output (its error log). */
   readonly journalErreurs: string;
+  /** The folder of its logs and settings, removed when it stops. */
+  readonly dossier: string;
+  /** The settings Caddy was started with (the MILL_* variables, HOME and Caddy's data folder). */
+  readonly env: Readonly<Record<string, string>>;
   /** PEM of the local certificate authority's root, and its file. */
   readonly racineCa: string;
   readonly fichierCa: string;
@@ -109,6 +113,17 @@ export interface OptionsPasserelle {
   dist: string;
   /** A fixed HTTPS port; a free one by default. */
   port?: number;
+  /** A fixed HTTP port (Caddy listens on it for certificates only); a free one by default. */
+  portHttp?: number;
+  /** Addresses to listen on besides the loopback (MILL_BIND); their https:// addresses join the site's. */
+  adressesReseau?: readonly string[];
+  /** An admin endpoint on a free loopback port (MILL_ADMIN), so that `caddy reload` reaches it. */
+  admin?: boolean;
+  /**
+   * Caddy's data folder (its certificate authority), kept after it stops; a folder of its own
+   * removed with the logs by default.
+   */
+  donnees?: string;
 }
 
 function obtenirAvec(
@@ -158,23 +173,26 @@ function attendreSortie(p: ChildProcess): Promise<void> {
 export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passerelle> {
   const dossier = mkdtempSync(join(tmpdir(), 'noriva-passerelle-'));
   const port = opts.port ?? (await portLibre());
-  const portHttp = await portLibre();
+  const portHttp = opts.portHttp ?? (await portLibre());
   const journalErreurs = join(dossier, 'caddy.log');
   const sortie = openSync(journalErreurs, 'a');
-  const env: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH,
+  const donnees = opts.donnees ?? join(dossier, 'data');
+  const reseau = opts.adressesReseau ?? [];
+  const env: Record<string, string> = {
     HOME: dossier,
-    XDG_DATA_HOME: join(dossier, 'data'),
+    XDG_DATA_HOME: donnees,
     XDG_CONFIG_HOME: join(dossier, 'config'),
-    MILL_SITE: `https://localhost:${port}`,
+    MILL_SITE: [`https://localhost:${port}`, ...reseau.map((a) => `https://${a.includes(':') ? `[${a}]` : a}:${port}`)].join(', '),
     MILL_UPSTREAM: opts.amont,
     MILL_DIST: opts.dist,
     MILL_LOG_DIR: dossier,
     MILL_HTTPS_PORT: String(port),
     MILL_HTTP_PORT: String(portHttp),
+    MILL_BIND: ['127.0.0.1', ...reseau].join(' '),
   };
+  if (opts.admin) env.MILL_ADMIN = `127.0.0.1:${await portLibre()}`;
   const processus = spawn(opts.caddy, ['run', '--config', CONFIG_ESSAI, '--adapter', 'caddyfile'], {
-    env,
+    env: { PATH: process.env.PATH, ...env },
     stdio: ['ignore', sortie, sortie],
   });
   const arreter = async () => {
@@ -182,7 +200,7 @@ export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passe
     await attendreSortie(processus);
     rmSync(dossier, { recursive: true, force: true });
   };
-  const fichierCa = join(dossier, 'data', 'caddy', 'pki', 'authorities', 'local', 'root.crt');
+  const fichierCa = join(donnees, 'caddy', 'pki', 'authorities', 'local', 'root.crt');
   const limite = Date.now() + 20_000;
   let derniere = '';
   while (Date.now() < limite) {
@@ -196,6 +214,8 @@ export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passe
         const passerelle: Passerelle = {
           url: `https://localhost:${port}`,
           port,
+          dossier,
+          env,
           journalAcces: join(dossier, 'noriva-access.log'),
           journalErreurs,
           racineCa: ca,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -34,6 +35,7 @@ describe('npm start entry', () => {
     const endpoint = /Endpoint:\s+(\S+)/.exec(out)![1];
     expect(endpoint).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/NORIVA\/admin\/espace_client\/api\.php$/);
     expect(out).toMatch(/App:\s+http:\/\/127\.0\.0\.1:\d+\/\n/);
+    expect(out).toContain('Only this machine reaches it (HOST=127.0.0.1)');
     const r = await fetch(`${endpoint}?action=infoC&dd=&df=&idc=1042`);
     const body = await r.text();
     expect(body.startsWith('<br />')).toBe(true);
@@ -42,6 +44,23 @@ describe('npm start entry', () => {
     m.p.kill('SIGTERM');
     expect(await m.fin).toBe(0);
     expect(m.sortie() + m.erreurs()).not.toContain('S3CRET-77');
+  });
+
+  it('on every interface, lists each address it answers at and sends a phone to the HTTPS try', async () => {
+    const m = lancer({ PORT: '0', HOST: '0.0.0.0' });
+    await m.pret;
+    const out = m.sortie();
+    const port = Number(/App:\s+http:\/\/localhost:(\d+)\//.exec(out)![1]);
+    const ipv4 = Object.values(networkInterfaces()).flatMap((l) => l ?? []).filter((a) => a.family === 'IPv4');
+    for (const a of ipv4) expect(out).toContain(`http://${a.address}:${port}/`);
+    expect(out).toMatch(/no service worker.*install.*offline/);
+    expect(out).toContain('npm run deploy:try');
+    // Only loopback addresses are ever asked.
+    for (const a of ipv4.filter((x) => x.internal)) {
+      expect((await fetch(`http://${a.address}:${port}/NORIVA/admin/espace_client/api.php?action=infoC&idc=1042`)).status).toBe(200);
+    }
+    m.p.kill('SIGTERM');
+    expect(await m.fin).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // `npm start`: the stand-in mill server with its demo database, serving the built app.
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { adressesEcoute } from './adresses';
 import { startMillServer, DEMO_CODES, NOMS_QUIRKS, ENDPOINT_PATH, type Quirks } from './app';
 
 const racine = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,13 +44,27 @@ try {
   echouer(`The mill server could not start: ${(e as Error).message}`);
 }
 const mill = serveur!;
-const local = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-const base = `http://${local}:${mill.port}`;
+const adresses = adressesEcoute(host, mill.port, networkInterfaces());
+const base = adresses[0].url.slice(0, -1);
+const reseau = adresses.some((a) => !a.bouclage);
 const actives = Object.keys(quirks);
 
 ecrire('فضاء الحريف — stand-in mill server');
-ecrire(`  App:       ${base}/`);
+adresses.forEach((a, i) => {
+  const ligne = `${i === 0 ? '  App:      ' : ' '.repeat(12)} ${a.url}`;
+  ecrire(a.interface ? `${ligne.padEnd(40)} ${a.bouclage ? 'this machine' : 'network'} (${a.interface})` : ligne);
+});
 ecrire(`  Endpoint:  ${base}${ENDPOINT_PATH}`);
+const toutes = host === '0.0.0.0' || host === '::';
+ecrire(
+  reseau
+    ? '  A phone on the same network opens a network address above.'
+    : toutes
+      ? '  No network address found: this machine is on no network a phone could share.'
+      : `  Only this machine reaches it (HOST=${host}); HOST=0.0.0.0 opens it to the network.`,
+);
+ecrire('  Over plain http a phone gets no service worker: it can neither install the app nor start it offline.');
+ecrire('  For those, try it over HTTPS: npm run deploy:try (see the README).');
 if (actives.length) ecrire(`  Quirks:    ${actives.join(', ')}`);
 ecrire('  Demo codes:');
 ecrire(`    ${DEMO_CODES.farmer.padEnd(8)} a farmer: two seasons of operations of every type, analyses, batches, advances`);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateHeure } from '../../../core/date-heure';
 import { ClientInfo, Operation } from '../../../data/models/client-data';
-import { CLASSE_IMPRESSION, ID_IMPRESSION, exporterCsv, imprimerReleve, retirerReleve } from './actions-releve';
+import { CLASSE_IMPRESSION, ID_IMPRESSION, PROPRIETE_ENTETE, exporterCsv, imprimerReleve, retirerReleve } from './actions-releve';
 import type { SelectionReleve } from './selection-releve';
 
 const selection = (n = 2): SelectionReleve => ({
@@ -105,5 +105,29 @@ describe('printing the statement', () => {
     retirerReleve();
     expect(document.getElementById(ID_IMPRESSION)).toBeNull();
     expect(document.documentElement.classList.contains(CLASSE_IMPRESSION)).toBe(false);
+  });
+
+  it("prints under the statement's name, and gives the app its title back after each printing", async () => {
+    document.title = 'فضاء الحريف';
+    const titres: string[] = [];
+    vi.spyOn(window, 'print').mockImplementation(() => void titres.push(document.title));
+    const imprimer = (e: 'beforeprint' | 'afterprint') => window.dispatchEvent(new Event(e));
+    await imprimerReleve(selection());
+    expect(titres).toEqual(['كشف_حساب_محمد_بن_علي_2026-12-01_2026-12-05']);
+    imprimer('afterprint');
+    expect(document.title).toBe('فضاء الحريف');
+    // Printed again from the browser's menu while the statement is in the page: the same name.
+    imprimer('beforeprint');
+    expect(document.title).toBe('كشف_حساب_محمد_بن_علي_2026-12-01_2026-12-05');
+    // A new statement drawn before the printing ended: the app's title is still the one kept.
+    await imprimerReleve({ ...selection(), debut: null, fin: null });
+    expect(titres.at(-1)).toBe('كشف_حساب_محمد_بن_علي_كل_المعاملات');
+    imprimer('afterprint');
+    expect(document.title).toBe('فضاء الحريف');
+    expect(document.documentElement.style.getPropertyValue(PROPRIETE_ENTETE)).toContain('1042');
+    retirerReleve();
+    expect(document.documentElement.style.getPropertyValue(PROPRIETE_ENTETE)).toBe('');
+    imprimer('beforeprint');
+    expect(document.title).toBe('فضاء الحريف');
   });
 });

@@ -6,7 +6,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { POLICE_TEXTE, POLICE_TITRE } from '../../../core/ec-theme';
 import { DocumentReleve, TITRE_RELEVE } from './document-releve';
 import { csvOperations } from './releve-csv';
-import { nomFichier, type SelectionReleve } from './selection-releve';
+import type { ClientInfo } from '../../../data/models/client-data';
+import { nomFichier, nomReleve, type SelectionReleve } from './selection-releve';
 import './releve.css';
 
 /** Id of the node that holds the printed statement, a direct child of the body. */
@@ -14,10 +15,43 @@ export const ID_IMPRESSION = 'releve-impression';
 /** Class on the root element while a statement is in the page: the print stylesheet then hides the app. */
 export const CLASSE_IMPRESSION = 'releve-impression-active';
 
+/** Custom property of the root that holds the printed pages' running head, as a CSS string. */
+export const PROPRIETE_ENTETE = '--releve-entete';
+
 /** Longest wait for the fonts and the logo before the print dialog opens anyway. */
 const ATTENTE_MAX_MS = 3000;
 
 let _racine: Root | null = null;
+
+/**
+ * A text as a CSS string: quoted, with its backslashes and double quotes escaped; control characters
+ * (a line break in a name) become spaces.
+ */
+export function chaineCss(texte: string): string {
+  return `"${texte.replace(/[\\"]/g, (c) => `\\${c}`).replace(/\p{Cc}/gu, ' ')}"`;
+}
+
+/** The running head of every printed page: the client and his account number, each isolated. */
+export function enteteReleve(client: ClientInfo): string {
+  const nom = client.nom !== '' ? client.nom : '—';
+  return `الحريف : \u2068${nom}\u2069   ·   رقم الحساب : \u2068${client.id}\u2069`;
+}
+
+/**
+ * The document's title while the statement prints (the name a PDF saved from the print dialog takes),
+ * and the app's own title to give back after.
+ */
+let _titres: { releve: string; app: string } | null = null;
+
+function mettreTitreReleve(): void {
+  if (_titres === null || document.title === _titres.releve) return;
+  _titres.app = document.title;
+  document.title = _titres.releve;
+}
+
+function remettreTitreApp(): void {
+  if (_titres !== null && document.title === _titres.releve) document.title = _titres.app;
+}
 
 /** Resolves when `p` settles or after `ms`, whichever comes first; never rejects. */
 function auPlus(p: Promise<unknown>, ms: number): Promise<void> {
@@ -71,7 +105,15 @@ export function dessinerReleve(selection: SelectionReleve): HTMLElement {
   if (_racine === null) _racine = createRoot(noeud);
   const racine = _racine;
   flushSync(() => racine.render(<DocumentReleve selection={selection} />));
-  document.documentElement.classList.add(CLASSE_IMPRESSION);
+  const racineDoc = document.documentElement;
+  racineDoc.classList.add(CLASSE_IMPRESSION);
+  racineDoc.style.setProperty(PROPRIETE_ENTETE, chaineCss(enteteReleve(selection.client)));
+  // Whatever prints the page while the statement is in it (the menu, or the browser's own menu)
+  // prints the statement: under its name.
+  remettreTitreApp();
+  _titres = { releve: nomReleve(selection), app: document.title };
+  window.addEventListener('beforeprint', mettreTitreReleve);
+  window.addEventListener('afterprint', remettreTitreApp);
   return noeud;
 }
 
@@ -81,17 +123,25 @@ export function retirerReleve(): void {
   _racine = null;
   document.getElementById(ID_IMPRESSION)?.remove();
   document.documentElement.classList.remove(CLASSE_IMPRESSION);
+  document.documentElement.style.removeProperty(PROPRIETE_ENTETE);
+  remettreTitreApp();
+  _titres = null;
+  window.removeEventListener('beforeprint', mettreTitreReleve);
+  window.removeEventListener('afterprint', remettreTitreApp);
 }
 
 /**
  * Prints the statement: draws it, waits for its fonts and logo (at most 3 s), then opens the print
- * dialog. The statement stays in the page, hidden, until the next one: some browsers (Android's
+ * dialog with the statement's name as the document's title, which comes back to the app's after the
+ * printing. The statement stays in the page, hidden, until the next one: some browsers (Android's
  * among them) read the page after `print()` has returned.
  */
 export async function imprimerReleve(selection: SelectionReleve): Promise<void> {
   const noeud = dessinerReleve(selection);
   await attendreRessources(noeud);
-  if (typeof window.print === 'function') window.print();
+  if (typeof window.print !== 'function') return;
+  mettreTitreReleve();
+  window.print();
 }
 
 export type IssueCsv = 'partage' | 'telecharge' | 'annule';

@@ -1,7 +1,7 @@
 // The account statement as a printed document (A4 portrait, Arabic, right to left): the mill, the
 // client, the period, when it was made (and, for a saved copy, when the data was saved), one table
 // row per operation, the totals per type and the current balance.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Fmt } from '../../../core/fmt';
 import {
   sensSolde,
@@ -33,9 +33,10 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
   const client = s.client;
   const totaux = totauxParType(s.operations);
   const sens = sensSolde(s.solde);
-  const filtres: string[] = [];
+  const filtres: ReactNode[] = [];
   if (s.types.length > 0) filtres.push(`نوع المعاملة : ${s.types.map((t) => t.libelle).join('، ')}`);
-  if (s.recherche !== '') filtres.push(`البحث : «${s.recherche}»`);
+  // The client's own text keeps its own direction.
+  if (s.recherche !== '') filtres.push(<>البحث : «<bdi>{s.recherche}</bdi>»</>);
 
   return (
     <article className="releve-document" lang="ar" dir="rtl" data-testid="document-releve">
@@ -66,7 +67,16 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
           <bdi>{s.operations.length}</bdi>
         </_Champ>
       </dl>
-      {filtres.length > 0 && <p className="releve-filtres">{filtres.join('   ·   ')}</p>}
+      {filtres.length > 0 && (
+        <p className="releve-filtres">
+          {filtres.map((f, i) => (
+            <Fragment key={i}>
+              {i > 0 && '   ·   '}
+              {f}
+            </Fragment>
+          ))}
+        </p>
+      )}
       {s.copieSauvee && (
         <p className="releve-copie" data-testid="releve-copie">
           بيانات محفوظة — غير محيّنة · آخر تحيين : <bdi dir="ltr">{texteDateHeure(s.misAJourLe)}</bdi>
@@ -91,7 +101,9 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
               <td className="releve-col-date">
                 <bdi>{Fmt.long(op.dateOp) || '—'}</bdi>
               </td>
-              <td>{op.label !== '' ? op.label : '—'}</td>
+              <td>
+                <bdi>{op.label !== '' ? op.label : '—'}</bdi>
+              </td>
               <td className="releve-col-montant">
                 <bdi>{montant(op.montantAffiche)}</bdi>
               </td>
@@ -117,7 +129,9 @@ export function DocumentReleve({ selection: s }: { selection: SelectionReleve })
           <tbody>
             {totaux.map((t) => (
               <tr key={t.type.name}>
-                <td>{t.libelle}</td>
+                <td>
+                  <bdi>{t.libelle}</bdi>
+                </td>
                 <td className="releve-col-nombre">
                   <bdi>{t.nombre}</bdi>
                 </td>

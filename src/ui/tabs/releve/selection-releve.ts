@@ -131,15 +131,20 @@ function partieSure(texte: string): string {
 }
 
 /**
- * The file's name, after the client and the period:
- * "كشف_حساب_<name>_<start>_<end>.<ext>" with dates as yyyy-MM-dd, or "…_كل_المعاملات" without a
- * period. A client without a usable name is named by his account number.
+ * The statement's name, after the client and the period: "كشف_حساب_<name>_<start>_<end>" with dates
+ * as yyyy-MM-dd, or "…_كل_المعاملات" without a period. A client without a usable name is named by his
+ * account number. The files take it with their extension; the printed document takes it as its title.
  */
-export function nomFichier(s: Pick<SelectionReleve, 'client' | 'debut' | 'fin'>, extension: string): string {
+export function nomReleve(s: Pick<SelectionReleve, 'client' | 'debut' | 'fin'>): string {
   let nom = partieSure(s.client.nom).slice(0, LONGUEUR_NOM).replace(/[_-]+$/, '');
   if (nom === '') nom = `حساب_${s.client.id}`;
   const date = (d: DateHeure | null) => (d === null ? '' : Fmt.date(d.toIso8601(), 'yyyy-MM-dd'));
   const periode =
     s.debut === null && s.fin === null ? partieSure(TOUTES_OPERATIONS) : [date(s.debut), date(s.fin)].filter((x) => x !== '').join('_');
-  return `كشف_حساب_${nom}_${periode}.${extension}`;
+  return `كشف_حساب_${nom}_${periode}`;
+}
+
+/** The statement's file name: its name and the extension. */
+export function nomFichier(s: Pick<SelectionReleve, 'client' | 'debut' | 'fin'>, extension: string): string {
+  return `${nomReleve(s)}.${extension}`;
 }

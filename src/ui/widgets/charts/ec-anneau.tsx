@@ -155,6 +155,36 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
   );
 });
 
+/**
+ * Brings the figure's size down, when needed, so that the row of the figure and its unit lies inside
+ * the ring's hole (a circle of the ring's radius less its thickness, about the ring's centre): the
+ * figure keeps `tailleDonnee` while the row fits, and shrinks by the width that overflows otherwise;
+ * the unit keeps its size. Measured on the drawn row, with the figure's text as it is now.
+ */
+function ajusterFigure(anneau: HTMLElement, figure: HTMLElement, trouParCote: number, tailleDonnee: string): void {
+  figure.style.fontSize = tailleDonnee;
+  const rangee = figure.parentElement;
+  if (!rangee) return;
+  // A smaller figure lowers the row's height as well, and may let the label under it wrap again:
+  // a few measures settle it.
+  for (let essai = 0; essai < 4; essai++) {
+    const a = anneau.getBoundingClientRect();
+    const r = rangee.getBoundingClientRect();
+    const f = figure.getBoundingClientRect();
+    if (f.width === 0 || a.width === 0) return;
+    const cx = a.left + a.width / 2;
+    const cy = a.top + a.height / 2;
+    const rayon = a.width * trouParCote;
+    const dy = Math.max(Math.abs(r.top - cy), Math.abs(r.bottom - cy));
+    const demiLargeur = dy < rayon ? Math.sqrt(rayon * rayon - dy * dy) : 0;
+    const deborde = Math.max(cx - r.left, r.right - cx) - demiLargeur;
+    if (deborde <= 0.25) return;
+    const px = parseFloat(getComputedStyle(figure).fontSize);
+    const largeur = Math.max(f.width - 2 * deborde, 0.05 * f.width);
+    figure.style.fontSize = `${(px * largeur) / f.width}px`;
+  }
+}
+
 /** A ring gauge of `valeur` out of `max`, with the figure counting up together with the ring. */
 export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, couleur, decimales }: EcAnneauProps) {
   const reduit = useReducedMotion();
@@ -162,10 +192,25 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
   const finale = figureAnneau(f, f, valeur, decimales);
   // The figure counts from the fraction shown to the new one, along the ring's curve.
   const refFigure = useRef<HTMLSpanElement | null>(null);
+  const refAnneau = useRef<HTMLDivElement | null>(null);
   const montree = useRef(0);
+  const tailleFigure = rem(0.2 * taille);
   useLayoutEffect(() => {
     const el = refFigure.current;
-    if (!el) return;
+    const anneau = refAnneau.current;
+    if (!el || !anneau) return;
+    // The figure's size is fitted to its final text (the texts it counts through have no more
+    // digits), and fitted again once the fonts being loaded are there.
+    const ajuster = () => {
+      const courant = el.textContent;
+      el.textContent = finale;
+      ajusterFigure(anneau, el, 0.5 - epaisseur / taille, tailleFigure);
+      el.textContent = courant;
+    };
+    ajuster();
+    let actif = true;
+    const polices = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (polices && polices.status === 'loading') void polices.ready.then(() => actif && ajuster());
     const depart = montree.current;
     const ecrire = (v: number) => {
       montree.current = v;
@@ -173,7 +218,9 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
     };
     if (reduit || depart === f || typeof requestAnimationFrame !== 'function') {
       ecrire(f);
-      return;
+      return () => {
+        actif = false;
+      };
     }
     ecrire(depart);
     let debut: number | null = null;
@@ -183,10 +230,14 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       ecrire(p >= 1 ? f : depart + (f - depart) * easeOutCubic(p));
       if (p < 1) id = requestAnimationFrame(pas);
     });
-    return () => cancelAnimationFrame(id);
-  }, [f, valeur, decimales, reduit]);
+    return () => {
+      actif = false;
+      cancelAnimationFrame(id);
+    };
+  }, [f, valeur, decimales, reduit, finale, epaisseur, taille, tailleFigure]);
   return (
     <div
+      ref={refAnneau}
       role="img"
       aria-label={`${libelle}: ${finale}${unite ? ` ${unite}` : ''}`}
       className="ec-anneau"
@@ -196,7 +247,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       <_PeintreAnneau fraction={f} couleur={couleur} epaisseur={epaisseur} taille={taille} reduit={reduit} />
       <div aria-hidden="true" className="ec-anneau-contenu">
         <div className="ec-anneau-chiffre">
-          <span ref={refFigure} data-role="figure" className="ec-anneau-figure" style={{ color: couleur, fontSize: rem(0.2 * taille) }} />
+          <span ref={refFigure} data-role="figure" className="ec-anneau-figure" style={{ color: couleur, fontSize: tailleFigure }} />
           {unite && (
             <span className="ec-anneau-unite" style={{ fontSize: rem(0.1 * taille) }}>
               {unite}
