@@ -234,30 +234,18 @@ describe('ApiClient reading replies', () => {
     expect((await clientCorps(corps).connexion('DEMO')).nom).toBe('a\ufffd');
   });
 
-  /** A client whose body arrives in pieces of `taille` bytes, cut wherever they fall (inside a letter too). */
-  const clientParMorceaux = (octets: Uint8Array, taille: number) =>
-    new ApiClient({
-      baseUrl: 'https://moulin.example/NORIVA/admin/espace_client/api.php',
-      fetch: async () =>
-        new Response(
-          new ReadableStream<Uint8Array>({
-            start(c) {
-              for (let i = 0; i < octets.length; i += taille) c.enqueue(octets.slice(i, i + taille));
-              c.close();
-            },
-          }),
-          { status: 200 },
-        ),
-    });
-
   it.each([
-    ['a large sheet', '', 3000],
-    ['a large sheet after a warning line', '<b>Warning</b>: x\n', 3000],
+    ['a large sheet', '', 6000],
+    ['a large sheet after a warning line', '<b>Warning</b>: x\n', 6000],
     ['a small sheet with a byte-order mark', '\ufeff ', 3],
-  ])('infoClient reads %s arriving in pieces cut inside letters', async (_n, avant, n) => {
+  ])('infoClient reads %s, its letters whole where the decoding is cut', async (_n, avant, n) => {
     const fiche = { client: { id: 5, nom: 'عبد الرحمان' }, derniers_operation: Array.from({ length: n }, (_, i) => ({ id: i, type_op: 'darsa', remarque: 'دفعة أولى' })) };
-    const octets = new TextEncoder().encode(avant + JSON.stringify(fiche));
-    const lue = await clientParMorceaux(octets, 7).infoClient(5);
+    // Spaces before the sheet until the 256 KiB mark, where the decoding is cut, falls inside a letter.
+    let octets = new TextEncoder().encode(avant + JSON.stringify(fiche));
+    for (let blancs = ' '; octets.length > 256 * 1024 && (octets[256 * 1024] & 0xc0) !== 0x80; blancs += ' ') {
+      octets = new TextEncoder().encode(avant + blancs + JSON.stringify(fiche));
+    }
+    const lue = await clientCorps(octets).infoClient(5);
     expect(lue.client.nom).toBe('عبد الرحمان');
     expect(lue.derniersOperation).toHaveLength(n);
     expect(lue.derniersOperation[n - 1].s('remarque')).toBe('دفعة أولى');

@@ -99,20 +99,22 @@ const _URL_DANS_TEXTE = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
 const _utf8 = new TextDecoder('utf-8', { fatal: false });
 const _DEPASSEMENT = Symbol('timeout');
 
+/** Bytes of the body decoded by one call: a large body is decoded in slices, not in one long task. */
+const _OCTETS_PAR_TRANCHE = 256 * 1024;
+
 /**
- * The body as UTF-8 text (malformed bytes replaced), decoded piece by piece as it arrives, so that no
- * copy of the whole body in bytes is kept beside the text and a large body does not hold the thread.
+ * The body as UTF-8 text (malformed bytes replaced), decoded in slices between which the browser draws
+ * and handles input. The body is taken whole first (read as a stream, its bytes would be missing from
+ * the browser's network tools).
  */
 async function _lireCorps(reponse: Response): Promise<string> {
-  const lecteur = reponse.body?.getReader();
-  if (!lecteur) return _utf8.decode(await reponse.arrayBuffer());
+  const octets = new Uint8Array(await reponse.arrayBuffer());
+  if (octets.length <= _OCTETS_PAR_TRANCHE) return _utf8.decode(octets);
   const decodeur = new TextDecoder('utf-8', { fatal: false });
   const tranche = new Tranche();
   let texte = '';
-  for (;;) {
-    const { done, value } = await lecteur.read();
-    if (done) break;
-    texte += decodeur.decode(value, { stream: true });
+  for (let a = 0; a < octets.length; a += _OCTETS_PAR_TRANCHE) {
+    texte += decodeur.decode(octets.subarray(a, a + _OCTETS_PAR_TRANCHE), { stream: true });
     await tranche.ceder();
   }
   return texte + decodeur.decode();
