@@ -248,7 +248,7 @@ describe('ApiClient reading replies', () => {
     const lue = await clientCorps(octets).infoClient(5);
     expect(lue.client.nom).toBe('عبد الرحمان');
     expect(lue.derniersOperation).toHaveLength(n);
-    expect(lue.derniersOperation[n - 1].s('remarque')).toBe('دفعة أولى');
+    expect(new Set(lue.derniersOperation.map((o) => o.s('remarque')))).toEqual(new Set(['دفعة أولى']));
   });
 
   it.each([
