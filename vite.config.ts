@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
@@ -9,6 +10,7 @@ import { verifierUrlApi } from './src/data/api-url.ts';
 import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL } from './scripts/vite-demarrage.ts';
 import { estDansCoquille, fichiersCoquille } from './scripts/precache-coquille.ts';
 import { apercusManifeste } from './scripts/apercus-installation.ts';
+import { precompression } from './scripts/precompression.ts';
 
 /**
  * The time zone the unit tests are written for (local dates of the sheet and the statistics). Set
@@ -22,22 +24,35 @@ const FIREBASE_HOSTS = [
   'https://firebaseinstallations.googleapis.com',
 ];
 
-/** Writes the Content-Security-Policy of index.html from the build settings. */
-function politiqueSecurite(env: Record<string, string>): Plugin {
+/**
+ * The Content-Security-Policy of the app from the build settings. `nonceDev` is the development
+ * server's: there Vite writes the stylesheets into `<style>` elements and the refresh runtime into an
+ * inline script, which it marks with that nonce (a build has neither).
+ */
+function texteCsp(env: Record<string, string>, nonceDev?: string): string {
   const connect = new Set(["'self'"]);
   const api = env.VITE_API_URL?.trim();
   if (api) connect.add(new URL(api).origin);
   if (env.VITE_FIREBASE_API_KEY) FIREBASE_HOSTS.forEach((h) => connect.add(h));
-  const csp = [
+  const nonce = nonceDev ? ` 'nonce-${nonceDev}'` : '';
+  return [
     "default-src 'self'",
+    ...(nonceDev ? [`script-src 'self'${nonce}`] : []),
     "img-src 'self' data: blob:",
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self'${nonce}`,
     // data: for the greeting's face, written into the stylesheet (scripts/vite-demarrage.ts).
     "font-src 'self' data:",
-    `connect-src ${[...connect].join(' ')}`,
+    `connect-src ${[...connect].join(' ')}${nonceDev ? ' ws: wss:' : ''}`,
     "worker-src 'self'",
     "manifest-src 'self'",
+    // Script URLs only through the app's one policy (the service worker's, src/services/sw-registration.ts).
+    "require-trusted-types-for 'script'",
+    'trusted-types noriva-sw',
   ].join('; ');
+}
+
+/** Writes the Content-Security-Policy of index.html. */
+function politiqueSecurite(csp: string): Plugin {
   return {
     name: 'noriva-csp',
     transformIndexHtml(html) {
@@ -96,10 +111,13 @@ function fichierVersion(version: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // The test workers start after the config is read and inherit this environment.
   if (mode === 'test') process.env.TZ = FUSEAU_TESTS;
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A fresh nonce for each start of the development server (none for a build or the unit tests).
+  const nonceDev = command === 'serve' && mode !== 'test' ? randomBytes(18).toString('base64') : undefined;
+  const csp = texteCsp(env, nonceDev);
   verifierUrlApi(env.VITE_API_URL, env.VITE_API_ALLOW_HTTP);
   // Push needs every one of its settings (the same rule as configFirebase in src/platform/messaging.ts).
   const pushConfigure = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'].every(
@@ -114,10 +132,12 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      politiqueSecurite(env),
+      politiqueSecurite(csp),
       demarrage(),
       dossierConstruit(),
       fichierVersion(version),
+      // A .br and a .gz beside each hashed file, served as they are by the gateway (deploy/site.caddy).
+      precompression(),
       // Installable app and offline start: the web app manifest and the service worker (src/services/service-worker.ts,
       // built to /sw.js; the page registers it itself). The worker precaches the built shell only.
       VitePWA({
@@ -187,7 +207,12 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     // `npm run dev`: the endpoint is the stand-in server started with `npm run server`.
-    server: { proxy: { '/NORIVA': process.env.MILL_URL ?? 'http://localhost:8080' } },
+    server: {
+      proxy: { '/NORIVA': process.env.MILL_URL ?? 'http://localhost:8080' },
+      // The same policy as the served app's, with the refusal of frames that a meta element cannot say.
+      headers: { 'Content-Security-Policy': `${csp}; frame-ancestors 'none'` },
+    },
+    html: { cspNonce: nonceDev },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -3,8 +3,11 @@
 // first frame is painted, the fonts and images that screen draws), what the service worker precaches,
 // and what the yield tab adds when it is first shown (its lazily loaded page with the
 // charts); also what the period calendar and the detail sheet add when they first open. Builds the app into a temporary folder, so the shared dist/ is left alone.
+// Besides gzip at its default level (what a server compressing on the fly sends), the first load and
+// the yield tab are given as the gateway sends them: the build's own Brotli and gzip-9 copies (.br,
+// .gz beside each hashed file; a file without a copy counts as gzip, which the gateway does on the fly).
 // Run: node --import tsx bench/taille-bundle.bench.ts
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -82,6 +85,16 @@ try {
 
   const gz = (f: string) => gzipSync(readFileSync(join(sortie, f))).length;
   const somme = (fs: Iterable<string>) => [...fs].reduce((s, f) => s + gz(f), 0);
+  /**
+   * The size of the build's own copy of a file (`.br` or `.gz`); a file without one (not hashed, as
+   * the logo, or not shrunk by compression) is compressed on the fly by the gateway: its gzip size.
+   */
+  const copie = (f: string, ext: '.br' | '.gz') =>
+    existsSync(join(sortie, f + ext)) ? statSync(join(sortie, f + ext)).size : gz(f);
+  const sommeCopies = (fs: Iterable<string>, ext: '.br' | '.gz') => [...fs].reduce((s, f) => s + copie(f, ext), 0);
+  /** "X KB Brotli, Y KB gzip-9 (as the gateway sends them)" for a set of files. */
+  const servis = (fs: readonly string[]) =>
+    `${ko(sommeCopies(fs, '.br'))} KB Brotli, ${ko(sommeCopies(fs, '.gz'))} KB gzip-9`;
   const ko = (o: number) => (o / 1024).toFixed(1);
 
   const premierJs = somme([...premier].filter((f) => f.endsWith('.js')));
@@ -91,11 +104,18 @@ try {
   const total = premierJs + premierCss + premierPolices + premierImages;
   const ajout = somme(rendement);
 
-  for (const f of [...premier].sort()) console.info(`  first load  ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
-  for (const f of rendement.sort()) console.info(`  yield tab   ${f.padEnd(44)} ${ko(gz(f)).padStart(7)} KB gzip`);
+  const ligne = (f: string) =>
+    `${ko(gz(f)).padStart(7)} KB gzip ` +
+    (existsSync(join(sortie, f + '.br')) ? `${ko(copie(f, '.br')).padStart(7)} KB Brotli` : '   (no copy: on the fly)');
+  for (const f of [...premier].sort()) console.info(`  first load  ${f.padEnd(44)} ${ligne(f)}`);
+  for (const f of rendement.sort()) console.info(`  yield tab   ${f.padEnd(44)} ${ligne(f)}`);
   console.info(
     `first load (JS ${ko(premierJs)} + CSS ${ko(premierCss)} + fonts ${ko(premierPolices)} + images ${ko(premierImages)}): ` +
       `${ko(total)} KB gzip; target ${CIBLE_KO} KB; ratio ${(total / 1024 / CIBLE_KO).toFixed(2)}`,
+  );
+  const brPremier = sommeCopies(premier, '.br');
+  console.info(
+    `first load as the gateway sends it: ${servis([...premier])}; ratio of Brotli to the target ${(brPremier / 1024 / CIBLE_KO).toFixed(2)}`,
   );
   // The service worker's precache: the files its manifest lists, at their size on disk.
   const sw = readFileSync(join(sortie, 'sw.js'), 'utf8');
@@ -109,10 +129,14 @@ try {
   console.info(
     `added by the yield tab (charts): ${ko(ajout)} KB gzip in ${rendement.length} file(s); target ${CIBLE_RENDEMENT_KO} KB; ratio ${(ajout / 1024 / CIBLE_RENDEMENT_KO).toFixed(2)}`,
   );
+  const brRendement = sommeCopies(rendement, '.br');
+  console.info(
+    `added by the yield tab as the gateway sends it: ${servis(rendement)}; ratio of Brotli to the target ${(brRendement / 1024 / CIBLE_RENDEMENT_KO).toFixed(2)}`,
+  );
   for (const [source, nom] of PARTIES_PARESSEUSES) {
     if (!manifeste[source]) throw new Error(`${source} is not a chunk of its own: the ${nom} is in the first load`);
     const fichiers = [...fermeture([source], new Set(vusScene))].filter((f) => !avant.has(f));
-    console.info(`added by the ${nom} when it first opens: ${ko(somme(fichiers))} KB gzip in ${fichiers.length} file(s)`);
+    console.info(`added by the ${nom} when it first opens: ${ko(somme(fichiers))} KB gzip (${servis(fichiers)}) in ${fichiers.length} file(s)`);
   }
 } finally {
   rmSync(sortie, { recursive: true, force: true });

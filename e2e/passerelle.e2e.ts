@@ -1,43 +1,18 @@
 // The production gateway (deploy/, Caddy) in front of the stand-in server, over HTTPS: the whole
 // flow through it, the headers of each kind of reply, the offline start, compressed endpoint
-// replies, the refusals, and logs that never hold the client's code.
+// replies and precompressed assets, the refusals and their short replies, and logs that never hold
+// the client's code. A mill whose server sends headers of its own: passerelle-mill-bavard.e2e.ts.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { DEMO_CODES, GROS_CLIENT } from '../server/app';
-import { EN_TETES_SECURITE } from '../server/statique';
-import { test, expect, SANS_CADDY, type Page, type Passerelle } from './passerelle-fixtures';
+import { test, expect, SANS_CADDY, verifierErreur, verifierSecurite, type Page, type Passerelle } from './passerelle-fixtures';
 import { allerOnglet, attendreAccueil, champCode, ecranBienvenue, pageOnglet, seConnecter } from './helpers';
 
 test.skip(SANS_CADDY !== null, SANS_CADDY ?? '');
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
 const CODE = DEMO_CODES.farmer;
-
-/** The directives of a Content-Security-Policy, by name. */
-function directives(csp: string): Map<string, string> {
-  return new Map(
-    csp
-      .split(';')
-      .map((d) => d.trim())
-      .filter(Boolean)
-      .map((d) => [d.split(/\s+/)[0], d] as [string, string]),
-  );
-}
-
-/** The security headers every reply of the gateway carries. */
-function verifierSecurite(enTetes: Record<string, string>, quoi: string): void {
-  const csp = directives(enTetes['content-security-policy'] ?? '');
-  // Everything the stand-in server asks of the browser, the gateway asks too.
-  for (const [nom, valeur] of directives(EN_TETES_SECURITE['Content-Security-Policy'])) {
-    expect(csp.get(nom), `${quoi}: ${nom}`).toBe(valeur);
-  }
-  expect(csp.get('default-src'), quoi).toBe("default-src 'self'");
-  expect(csp.get('frame-ancestors'), quoi).toBe("frame-ancestors 'none'");
-  expect(enTetes['x-frame-options'], quoi).toBe('DENY');
-  expect(enTetes['x-content-type-options'], quoi).toBe('nosniff');
-  expect(enTetes['referrer-policy'], quoi).toBe('no-referrer');
-  expect(enTetes['strict-transport-security'], quoi).toMatch(/^max-age=\d{8,}/);
-}
 
 /** The served path of the entry script (hashed) read from index.html. */
 async function cheminEntree(gateway: Passerelle): Promise<string> {
@@ -77,12 +52,78 @@ test.describe('the gateway over HTTPS', () => {
       expect(r.enTetes['content-type'], quoi).toMatch(type);
       expect(r.enTetes['cache-control'], quoi).toMatch(cache);
     }
-    // The built app's inner folder is not served; an error reply carries the same headers.
-    for (const chemin of ['/.vite/manifest.json', '/absent.js']) {
-      const r = await gateway.obtenir(chemin);
-      expect(r.statut, chemin).toBe(404);
-      verifierSecurite(r.enTetes, chemin);
+  });
+
+  test('every refusal answers shortly with the same headers, and nothing reaches the mill', async ({ gateway, mill }) => {
+    const entree = await cheminEntree(gateway);
+    const connexion = `${ENDPOINT}?action=connexion&code=${CODE}`;
+    const corps = (n: number) => Buffer.alloc(n, 'a');
+    const cas: [string, string, string, Record<string, string>, Buffer | undefined, number][] = [
+      ['a missing file', '/absent.js', 'GET', {}, undefined, 404],
+      ['the build’s inner folder', '/.vite/manifest.json', 'GET', {}, undefined, 404],
+      ['another file of the mill', '/NORIVA/admin/index.php', 'GET', {}, undefined, 404],
+      ['a NUL in the path', '/index.html%00', 'GET', {}, undefined, 400],
+      ['a line break in the path', '/assets/a%0d%0ab.js', 'GET', {}, undefined, 400],
+      ['a page of another site', connexion, 'GET', { 'Sec-Fetch-Site': 'cross-site' }, undefined, 403],
+      ['a body over the cap, with its length', connexion, 'GET', { 'Content-Length': '2048' }, corps(2048), 413],
+      ['a body just over the cap', connexion, 'GET', { 'Content-Length': '1001' }, corps(1001), 413],
+      ['a body over the cap to the page', '/', 'GET', { 'Content-Length': '4096' }, corps(4096), 413],
+      // Every method but reading, on every kind of path.
+      ...['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE', 'PROPFIND'].flatMap((methode) =>
+        ['/', entree, '/sw.js', connexion, '/absent'].map(
+          (chemin): [string, string, string, Record<string, string>, Buffer | undefined, number] => [
+            `${methode} ${chemin}`, chemin, methode, {}, undefined, 405,
+          ],
+        ),
+      ),
+    ];
+    for (const [quoi, chemin, methode, enTetes, corpsRequete, statut] of cas) {
+      mill.clearRequests();
+      const r = await gateway.obtenir(chemin, enTetes, methode, corpsRequete);
+      expect(r.statut, quoi).toBe(statut);
+      verifierErreur(r, quoi);
+      if (statut === 405) expect(r.enTetes['allow'], quoi).toBe('GET, HEAD');
+      expect(mill.requests.length, quoi).toBe(0);
     }
+    // At the cap, and reading without a body, pass.
+    for (const [quoi, chemin, methode, enTetes, corpsRequete] of [
+      ['a body at the cap', connexion, 'GET', { 'Content-Length': '1000' }, corps(1000)],
+      ['HEAD on the page', '/', 'HEAD', {}, undefined],
+      ['HEAD on the endpoint', connexion, 'HEAD', {}, undefined],
+    ] as const) {
+      const r = await gateway.obtenir(chemin, enTetes, methode, corpsRequete);
+      expect(r.statut, quoi).toBe(200);
+      verifierSecurite(r.enTetes, quoi);
+    }
+    // A body in chunks has no length to read beforehand: the forward starts, and is cut at the cap.
+    const enMorceaux = await gateway.obtenir(connexion, { 'Transfer-Encoding': 'chunked' }, 'GET', corps(2048));
+    expect(enMorceaux.statut).toBe(413);
+    verifierErreur(enMorceaux, 'a body over the cap, in chunks');
+  });
+
+  test('hashed assets are sent as the build compressed them, in Brotli first', async ({ gateway }) => {
+    const entree = await cheminEntree(gateway);
+    const fichier = join('dist', entree);
+    const brut = readFileSync(fichier);
+    const cas: [string, string | undefined, Buffer][] = [
+      ['br, gzip', 'br', readFileSync(fichier + '.br')],
+      ['gzip, deflate, br, zstd', 'br', readFileSync(fichier + '.br')],
+      ['gzip', 'gzip', readFileSync(fichier + '.gz')],
+      ['identity', undefined, brut],
+    ];
+    for (const [accepte, encodage, attendu] of cas) {
+      const r = await gateway.obtenir(entree, { 'Accept-Encoding': accepte });
+      expect(r.statut, accepte).toBe(200);
+      expect(r.enTetes['content-encoding'], accepte).toBe(encodage);
+      expect(r.corps.equals(attendu), `${accepte}: the build's own bytes`).toBe(true);
+      expect(r.enTetes['content-type'], accepte).toMatch(/javascript/);
+      expect(r.enTetes['cache-control'], accepte).toBe('public, max-age=31536000, immutable');
+      expect(r.enTetes['vary'], accepte).toMatch(/Accept-Encoding/i);
+    }
+    expect(zlib.brotliDecompressSync(readFileSync(fichier + '.br')).equals(brut)).toBe(true);
+    // The endpoint is still compressed at each reply, in what Caddy itself can do.
+    const fiche = await gateway.obtenir(`${ENDPOINT}?action=infoC&dd=&df=&idc=${GROS_CLIENT.id}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(fiche.enTetes['content-encoding']).toBe('gzip');
   });
 
   test('sign-in, home, detail and sign-out through the gateway; its logs never hold the code', async ({ page, gateway, mill }) => {
@@ -122,7 +163,7 @@ test.describe('the gateway over HTTPS', () => {
     const enPanne = await gateway.obtenir(`${ENDPOINT}?action=connexion&code=${CODE}`);
     await mill.start();
     expect(enPanne.statut).toBe(502);
-    verifierSecurite(enPanne.enTetes, 'the mill down');
+    verifierErreur(enPanne, 'the mill down');
     expect(enPanne.enTetes['cache-control']).toBe('no-store');
 
     await expect
@@ -142,11 +183,19 @@ test.describe('the gateway over HTTPS', () => {
   });
 
   test('after a first visit through the gateway the app starts with the network cut', async ({ page, context }) => {
-    await page.goto('/');
+    const encodages = new Map<string, string | undefined>();
+    page.on('response', (r) => {
+      if (/\/assets\/[^/]+\.(js|css)$/.test(new URL(r.url()).pathname)) encodages.set(r.url(), r.headers()['content-encoding']);
+    });
+    const reponse = await page.goto('/');
+    verifierSecurite(await reponse!.allHeaders(), 'the page, in the browser');
     await expect(ecranBienvenue(page)).toBeVisible();
     await attendreServiceWorker(page);
     const inscrit = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
     expect(new URL(inscrit!).pathname).toBe('/sw.js');
+    // The browser got the build's Brotli copies of the scripts and stylesheets.
+    expect(encodages.size).toBeGreaterThan(0);
+    expect([...new Set(encodages.values())]).toEqual(['br']);
 
     await context.setOffline(true);
     await page.reload();
@@ -215,6 +264,8 @@ test.describe('a mill that does not answer', () => {
     const r = await gateway.obtenir(`${ENDPOINT}?action=infoC&code=${CODE}&dd=&df=&idc=1042`);
     const duree = Date.now() - debut;
     expect(r.statut).toBe(504);
+    verifierErreur(r, 'the mill silent');
+    expect(r.enTetes['cache-control']).toBe('no-store');
     // 20 s from the request, not twice that (a read limit on top of it would double it).
     expect(duree).toBeGreaterThanOrEqual(19_500);
     expect(duree).toBeLessThan(30_000);

@@ -96,11 +96,16 @@ export interface Passerelle {
    * certificate and is sent with it (for Chromium's --ignore-certificate-errors-spki-list).
    */
   readonly empreinteCa: string;
-  /** GET (or `methode`) over HTTPS, trusting only the local authority; the body is returned as sent (not decoded). */
+  /**
+   * GET (or `methode`) over HTTPS, trusting only the local authority, with `corpsRequete` as the
+   * request's body when given (its framing, Content-Length or chunked, named in `enTetes`); the
+   * reply's body is returned as sent (not decoded).
+   */
   obtenir(
     chemin: string,
     enTetes?: Record<string, string>,
     methode?: string,
+    corpsRequete?: Buffer,
   ): Promise<{ statut: number; enTetes: Record<string, string>; corps: Buffer }>;
   arreter(): Promise<void>;
 }
@@ -132,6 +137,7 @@ function obtenirAvec(
   chemin: string,
   enTetes: Record<string, string> = {},
   methode = 'GET',
+  corpsRequete?: Buffer,
 ): Promise<{ statut: number; enTetes: Record<string, string>; corps: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -158,7 +164,7 @@ function obtenirAvec(
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', reject);
-    req.end();
+    req.end(corpsRequete);
   });
 }
 
@@ -221,7 +227,7 @@ export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passe
           racineCa: ca,
           fichierCa,
           empreinteCa: createHash('sha256').update(cle).digest('base64'),
-          obtenir: (chemin, enTetes, methode) => obtenirAvec(port, ca, chemin, enTetes, methode),
+          obtenir: (chemin, enTetes, methode, corpsRequete) => obtenirAvec(port, ca, chemin, enTetes, methode, corpsRequete),
           arreter,
         };
         return passerelle;

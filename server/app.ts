@@ -16,6 +16,8 @@ export type Fault =
   | { kind: 'status'; status: number }
   | { kind: 'garbage' }
   | { kind: 'hang' }
+  /** One reply `301 Location: <location>` with no cache header, then normal replies again. */
+  | { kind: 'redirection'; location: string }
   | null;
 
 export interface RequestLog {
@@ -170,6 +172,12 @@ class Serveur implements MillServer {
     if (fault?.kind === 'hang') return;
     if (fault?.kind === 'status') {
       erreur(res, fault.status, `HTTP ${fault.status}`);
+      return;
+    }
+    if (fault?.kind === 'redirection') {
+      this.fault = null;
+      res.writeHead(301, { Location: fault.location, 'Content-Length': '0' });
+      res.end();
       return;
     }
     if (fault?.kind === 'garbage') {

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMillServer, type MillServer } from './app';
 
 const CSP =
-  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; font-src 'self' data:; " +
   "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
-  "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; frame-ancestors 'none'";
+  "https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; " +
+  "require-trusted-types-for 'script'; trusted-types noriva-sw; frame-ancestors 'none'";
 
 let tmp: string;
 let dist: string;
@@ -122,6 +123,48 @@ describe('serving the built app', () => {
     const r = await brut(chemin);
     expect([400, 404]).toContain(r.status);
     expect(r.body.toString()).not.toContain('SECRET');
+  });
+});
+
+describe('the isolation headers', () => {
+  const ISOLATION: Record<string, string> = {
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+  };
+  const endpoint = '/NORIVA/admin/espace_client/api.php';
+  it.each([
+    ['the page', '/', 'GET', 200],
+    ['an asset', '/assets/index-4f3a9c.js', 'GET', 200],
+    ['the service worker', '/sw.js', 'GET', 200],
+    ['a missing file', '/missing.js', 'GET', 404],
+    ['a malformed path', '/%00index.html', 'GET', 400],
+    ['another method', '/', 'PUT', 405],
+    ['the endpoint', `${endpoint}?action=connexion&code=DEMO`, 'GET', 200],
+    ['a refused endpoint request', `${endpoint}?action=infoC&idc=x`, 'GET', 400],
+    ['another method on the endpoint', `${endpoint}?action=connexion&code=DEMO`, 'POST', 405],
+  ])('%s (%s %s) carries them', async (_quoi, chemin, methode, statut) => {
+    const r = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: mill.port, path: chemin, method: methode }, resolve);
+      req.on('error', reject);
+      req.end();
+    });
+    r.resume();
+    expect(r.statusCode).toBe(statut);
+    for (const [nom, valeur] of Object.entries(ISOLATION)) expect(r.headers[nom], nom).toBe(valeur);
+    // Push stays possible: nothing of it is named, so nothing of it is denied.
+    expect(r.headers['permissions-policy']).not.toMatch(/push|notifications/);
+  });
+
+  it('a failure of the mill carries them too', async () => {
+    mill.setFault({ kind: 'status', status: 500 });
+    try {
+      const r = await fetch(`${mill.endpoint}?action=connexion&code=DEMO`);
+      expect(r.status).toBe(500);
+      for (const [nom, valeur] of Object.entries(ISOLATION)) expect(r.headers.get(nom), nom).toBe(valeur);
+    } finally {
+      mill.setFault(null);
+    }
   });
 });
 

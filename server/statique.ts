@@ -27,15 +27,24 @@ const COMPRESSIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', 
 
 export const EN_TETES_SECURITE: Record<string, string> = {
   'Content-Security-Policy':
-    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; font-src 'self' data:; " +
     "worker-src 'self'; manifest-src 'self'; connect-src 'self' https://fcm.googleapis.com " +
     'https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com; ' +
+    // No markup or script text from a string, and script URLs only through the app's one policy
+    // (the service worker's URL, src/services/sw-registration.ts).
+    "require-trusted-types-for 'script'; trusted-types noriva-sw; " +
     // No other site may show the app in a frame (a policy in a meta element cannot say this).
     "frame-ancestors 'none'",
   // The same refusal for browsers that do not read frame-ancestors.
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // Nothing of the app asks for these (notifications and push are not restricted).
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+  // The app's window shares nothing with a window of another site, and no other site may load
+  // its replies (a script, an image, the endpoint's JSON) into its own pages.
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
 const PAS_CONSTRUITE =

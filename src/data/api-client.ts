@@ -168,6 +168,34 @@ function _messageEchec(e: unknown): string {
   return String(e);
 }
 
+/** How long a late resource-timing entry of a request that carried the code is waited for. */
+const _ATTENTE_TRACE_MS = 30_000;
+
+/**
+ * Takes the entries of the page's resource timings out once a request that carried the client's code
+ * has ended: page scripts read that buffer, and its entries hold the whole URL, query included. The
+ * buffer has no way to drop one entry, so it is emptied; an entry that the browser adds a moment
+ * after the exchange ended empties it again when it shows.
+ */
+function _effacerTraces(uri: string): void {
+  const perf = (globalThis as { performance?: Performance }).performance;
+  if (!perf || typeof perf.clearResourceTimings !== 'function') return;
+  perf.clearResourceTimings();
+  if (typeof PerformanceObserver === 'undefined') return;
+  const observateur = new PerformanceObserver((liste) => {
+    if (!liste.getEntries().some((e) => e.name === uri)) return;
+    perf.clearResourceTimings();
+    observateur.disconnect();
+    clearTimeout(minuterie);
+  });
+  try {
+    observateur.observe({ type: 'resource' });
+  } catch {
+    return;
+  }
+  const minuterie = setTimeout(() => observateur.disconnect(), _ATTENTE_TRACE_MS);
+}
+
 export class ApiClient {
   private readonly _base: string | undefined;
   private readonly _fetch: FetchFn;
@@ -255,7 +283,9 @@ export class ApiClient {
       }, this._timeoutMs);
     });
     const echange = (async () => {
-      const reponse = await f(uri, { method: 'GET', signal: controle.signal });
+      // Never from the browser's HTTP cache, a redirect on the way included: a reply of the mill
+      // kept there (a 301 the mill sent without a cache header) would stand in for every later one.
+      const reponse = await f(uri, { method: 'GET', cache: 'no-store', redirect: 'follow', signal: controle.signal });
       if (reponse.status !== 200) {
         reponse.body?.cancel().catch(() => {});
         throw ApiException.serveur('HTTP ' + reponse.status);
@@ -275,6 +305,8 @@ export class ApiClient {
       throw ApiException.reseau(_masquer(_messageEchec(e), secrets));
     } finally {
       clearTimeout(minuterie);
+      // A request with secrets to mask is one that carries the code.
+      if (secrets.length > 0) _effacerTraces(uri);
     }
   }
 

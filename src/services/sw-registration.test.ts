@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { enregistrerAvec, enregistrerServiceWorker, type ConteneurServiceWorker } from './sw-registration';
+import { enregistrerAvec, enregistrerServiceWorker, urlWorker, type ConteneurServiceWorker } from './sw-registration';
 
 const inscription = { scope: '/' } as ServiceWorkerRegistration;
 
@@ -28,5 +28,29 @@ describe('service worker registration', () => {
 
   it('the tests run as a development build: nothing is registered', async () => {
     await expect(enregistrerServiceWorker()).resolves.toBeNull();
+  });
+});
+
+describe('the Trusted Types policy of the worker URL', () => {
+  // A stand-in for the browser's factory: a policy's result wraps what its rule returned.
+  const fabrique = {
+    createPolicy: (_nom: string, regles: { createScriptURL: (u: string) => string }) => ({
+      createScriptURL: (u: string) => ({ vouche: regles.createScriptURL(u), toString: () => u }),
+    }),
+  };
+
+  it.each(['/sw.js', '/app/sw.js'])('vouches for the app\'s own worker %s', (url) => {
+    expect(urlWorker(url, fabrique)).toMatchObject({ vouche: url });
+  });
+
+  it.each(['https://autre.example/sw.js', '//autre.example/sw.js', '/sw.js?x=1', '/assets/evil.js', 'data:text/javascript,1'])(
+    'refuses any other script URL: %s',
+    (url) => {
+      expect(() => urlWorker(url, fabrique)).toThrow(TypeError);
+    },
+  );
+
+  it('passes the URL as it is where the browser has no Trusted Types', () => {
+    expect(urlWorker('/sw.js', undefined)).toBe('/sw.js');
   });
 });

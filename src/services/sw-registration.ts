@@ -4,7 +4,39 @@ import { miseAJour } from './mise-a-jour';
 
 /** What the registration uses of `navigator.serviceWorker`. */
 export interface ConteneurServiceWorker {
-  register(url: string, options?: RegistrationOptions): Promise<ServiceWorkerRegistration>;
+  register(url: string | TrustedScriptURLLike, options?: RegistrationOptions): Promise<ServiceWorkerRegistration>;
+}
+
+/** A script URL vouched for by a Trusted Types policy (the browser's `TrustedScriptURL`). */
+export interface TrustedScriptURLLike {
+  toString(): string;
+}
+
+interface FabriqueTrustedTypes {
+  createPolicy(nom: string, regles: { createScriptURL: (url: string) => string }): {
+    createScriptURL(url: string): TrustedScriptURLLike;
+  };
+}
+
+/**
+ * The one Trusted Types policy of the app (the content policy names it in `trusted-types`): under
+ * `require-trusted-types-for 'script'` the browser takes a worker's URL only from a policy, and this
+ * one vouches for the app's own worker and nothing else.
+ */
+export const POLITIQUE_TRUSTED_TYPES = 'noriva-sw';
+
+let _politique: ReturnType<FabriqueTrustedTypes['createPolicy']> | null = null;
+
+/** The worker's URL as the browser wants it: through the policy where Trusted Types exist, else as is. */
+export function urlWorker(url: string, fabrique = (globalThis as { trustedTypes?: FabriqueTrustedTypes }).trustedTypes): string | TrustedScriptURLLike {
+  if (!fabrique) return url;
+  _politique ??= fabrique.createPolicy(POLITIQUE_TRUSTED_TYPES, {
+    createScriptURL: (u) => {
+      if (!/^\/([^/?#]+\/)*sw\.js$/.test(u)) throw new TypeError(`not the app's worker: ${u}`);
+      return u;
+    },
+  });
+  return _politique.createScriptURL(url);
 }
 
 /** Registers `sw.js` at the root of the app; null when there is none to register or it fails. */
@@ -15,7 +47,7 @@ export async function enregistrerAvec(
 ): Promise<ServiceWorkerRegistration | null> {
   if (!production || !conteneur) return null;
   try {
-    return await conteneur.register(`${base}sw.js`, { scope: base });
+    return await conteneur.register(urlWorker(`${base}sw.js`), { scope: base });
   } catch {
     // Without a worker the app runs the same, online only, with push unavailable.
     return null;
