@@ -2,8 +2,10 @@
 // server, the demo farmer's sheet, under CDP 4× CPU throttling, median of 3 runs (a fresh browser
 // context each), each figure with its ratio to its target:
 // - the yield tab's first opening: the longest main-thread task from the tap on its bar button until
-//   its charts are drawn (Chromium trace), and the time from that tap to the first frame where every
-//   chart of the page is on screen (in a run without a trace, whose recording slows the page);
+//   its charts are drawn (Chromium trace); in runs without a trace (whose recording slows the page)
+//   the frame gaps over 50 ms from the tap on, each card's first frame on screen against its time in
+//   the cascade (within one frame), and, without a target, the time from that tap to the first frame
+//   where every chart of the page is on screen;
 // - a swipe across the five tabs and back once every tab has been built: the worst frame (longest gap
 //   between two animation frames, in a run without a trace) over the whole run and while the pages
 //   move, and the longest main-thread task (in a traced run);
@@ -19,7 +21,6 @@ import { marque, plusLongueTache, tracer } from './outils-trace';
 
 const CIBLES = {
   longueTacheRendement: 100,
-  tapGraphes: 500,
   pireImageBalayage: 50,
   pireTouche: 50,
 };
@@ -363,8 +364,10 @@ try {
     const { tracees, libres } = await parPaires(ouvertureRendement);
     if (!ligne('yield tab, first opening: longest task', tracees.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
     ligne('  of which from the yield page\'s insertion on', tracees.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
-    if (!ligne('yield tab, first opening: tap → charts drawn', libres.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
-    ligne('  of which tap → yield page inserted', libres.map((o) => o.tapPage), CIBLES.tapGraphes);
+    // No target: the cascade alone (twelve steps of 70 ms, 620 ms entrances, after the pager's move)
+    // takes about 1.65 s; each entrance's time is judged below.
+    const ms = (v: number[]) => `${mediane(v).toFixed(0)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')})`;
+    console.info(`yield tab, first opening: tap → every chart drawn ${ms(libres.map((o) => o.tapGraphes))}; tap → yield page inserted ${ms(libres.map((o) => o.tapPage))}`);
     // Frames and entrances from the runs without a trace.
     console.info(
       `yield tab, first opening: frame gaps over ${CIBLES.pireImageBalayage} ms: ${libres.map((o) => o.imagesLongues).join(', ')} per opening; ` +
