@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ecrireJsonParTranches, lireJsonParTranches } from './json-par-tranches';
+import { ecrireJsonParTranches, lireJsonParTranches, morceauxJsonParTranches } from './json-par-tranches';
 
 // Tiny sizes, so that small texts take the sliced path with many batches.
 const PETIT = { directe: 0, lot: 8 };
@@ -86,8 +86,11 @@ describe('ecrireJsonParTranches', () => {
     ['a large list, its holes and its non-finite figures', { a: grande, b: 1 }],
     ['members that JSON.stringify leaves out', { a: undefined, b: () => 1, c: null, d: -Infinity }],
     ['nested members named ""', { '': { '': Infinity }, x: [{ '': NaN }] }],
+    ['a large list after a member left out', { a: undefined, b: grande, c: grande.slice(0, 3) }],
     ['an empty object', {}],
-  ])('writes %s as JSON.stringify does', async (_nom, objet) => {
-    expect(await ecrireJsonParTranches(objet as Record<string, unknown>, nonFinis)).toBe(JSON.stringify(objet, nonFinis));
+  ])('writes %s as JSON.stringify does, whole or in pieces', async (_nom, objet) => {
+    const attendu = JSON.stringify(objet, nonFinis);
+    expect(await ecrireJsonParTranches(objet as Record<string, unknown>, nonFinis)).toBe(attendu);
+    expect((await morceauxJsonParTranches(objet as Record<string, unknown>, nonFinis)).join('')).toBe(attendu);
   });
 });

@@ -162,33 +162,51 @@ function _texteDeja(valeur: unknown, remplacant: (cle: string, valeur: unknown) 
 }
 
 /**
- * The text JSON.stringify(objet, remplacant) gives, written in slices: the members one by one, a large
- * list in batches of elements, the browser drawing and handling input between slices. `remplacant` is
- * called with the keys JSON.stringify gives it, except that the elements of a large list get their
- * index counted within their batch: it must not depend on the index of an element.
+ * The text JSON.stringify(objet, remplacant) gives, written in slices and given as the pieces whose
+ * concatenation it is (never joined here, so that no slice has to copy the whole text): the members
+ * one by one, a large list in batches of elements, the browser drawing and handling input between
+ * slices. `remplacant` is called with the keys JSON.stringify gives it, except that the elements of a
+ * large list get their index counted within their batch: it must not depend on the index of an element.
  */
-export async function ecrireJsonParTranches(objet: Readonly<Record<string, unknown>>, remplacant: (cle: string, valeur: unknown) => unknown): Promise<string> {
+export async function morceauxJsonParTranches(
+  objet: Readonly<Record<string, unknown>>,
+  remplacant: (cle: string, valeur: unknown) => unknown,
+): Promise<string[]> {
   const tranche = new Tranche();
-  const morceaux: string[] = [];
+  const morceaux: string[] = ['{'];
   for (const [cle, brute] of Object.entries(objet)) {
     const valeur = remplacant(cle, brute);
-    let texte: string | undefined;
+    const debut = morceaux.length;
+    const tete = (morceaux.length > 1 ? ',' : '') + JSON.stringify(cle) + ':';
     if (Array.isArray(valeur) && valeur.length > ELEMENTS_PAR_LOT) {
-      const lots: string[] = [];
+      morceaux.push(tete + '[');
       for (let a = 0; a < valeur.length; a += ELEMENTS_PAR_LOT) {
-        lots.push(_texteDeja(valeur.slice(a, a + ELEMENTS_PAR_LOT), remplacant)!.slice(1, -1));
+        const lot = _texteDeja(valeur.slice(a, a + ELEMENTS_PAR_LOT), remplacant)!;
+        morceaux.push((a > 0 ? ',' : '') + lot.slice(1, -1));
         await tranche.ceder();
       }
-      // Joining the batches copies them all: a slice of its own.
-      await cederLaMain();
-      texte = '[' + lots.join(',') + ']';
+      morceaux.push(']');
     } else {
-      texte = _texteDeja(valeur, remplacant);
+      const texte = _texteDeja(valeur, remplacant);
+      if (texte !== undefined) morceaux.push(tete + texte);
     }
-    if (texte !== undefined) morceaux.push(JSON.stringify(cle) + ':' + texte);
+    if (morceaux.length === debut) continue;
     await tranche.ceder();
   }
-  const texte = '{' + morceaux.join(',') + '}';
+  morceaux.push('}');
+  return morceaux;
+}
+
+/** The text JSON.stringify(objet, remplacant) gives, written in slices (see `morceauxJsonParTranches`). */
+export async function ecrireJsonParTranches(objet: Readonly<Record<string, unknown>>, remplacant: (cle: string, valeur: unknown) => unknown): Promise<string> {
+  return joindreParTranches(await morceauxJsonParTranches(objet, remplacant));
+}
+
+/** The pieces joined, the join and what the caller does next with the text each in a task of its own. */
+export async function joindreParTranches(morceaux: readonly string[]): Promise<string> {
+  // Joining the pieces copies them all: a slice of its own.
+  await cederLaMain();
+  const texte = morceaux.join('');
   // What the caller does with the text (a copy into storage) is a slice of its own too.
   await cederLaMain();
   return texte;

@@ -7,6 +7,11 @@ export interface KvStore {
   lire(cle: string): Promise<string | null>;
   /** Stores `valeur` at `cle`, replacing what was there. */
   ecrire(cle: string, valeur: string): Promise<void>;
+  /**
+   * Stores the concatenation of `morceaux` at `cle`, as `ecrire` would store it joined; a store may
+   * then store a large text without ever joining it on the calling thread.
+   */
+  ecrireMorceaux?(cle: string, morceaux: readonly string[]): Promise<void>;
   /** Removes the entry at `cle` (nothing happens when there is none). */
   supprimer(cle: string): Promise<void>;
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { URL_ECRITURE } from '../platform/url-ecriture';
 import { enregistrerAvec, enregistrerServiceWorker, urlWorker, type ConteneurServiceWorker } from './sw-registration';
 
 const inscription = { scope: '/' } as ServiceWorkerRegistration;
@@ -39,7 +40,7 @@ describe('the Trusted Types policy of the worker URL', () => {
     }),
   };
 
-  it.each(['/sw.js', '/app/sw.js'])('vouches for the app\'s own worker %s', (url) => {
+  it.each(['/sw.js', '/app/sw.js', URL_ECRITURE])('vouches for the app\'s own worker %s', (url) => {
     expect(urlWorker(url, fabrique)).toMatchObject({ vouche: url });
   });
 

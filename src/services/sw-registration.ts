@@ -1,6 +1,7 @@
 // Registration of the service worker (built only with the app, so only production builds have one).
 import { MESSAGE_GARDER } from './cache-parties';
 import { miseAJour } from './mise-a-jour';
+import { URL_ECRITURE } from '../platform/url-ecriture';
 
 /** What the registration uses of `navigator.serviceWorker`. */
 export interface ConteneurServiceWorker {
@@ -21,7 +22,8 @@ interface FabriqueTrustedTypes {
 /**
  * The one Trusted Types policy of the app (the content policy names it in `trusted-types`): under
  * `require-trusted-types-for 'script'` the browser takes a worker's URL only from a policy, and this
- * one vouches for the app's own worker and nothing else.
+ * one vouches for the app's own workers and nothing else: the service worker and the one that writes
+ * large texts to storage.
  */
 export const POLITIQUE_TRUSTED_TYPES = 'noriva-sw';
 
@@ -32,6 +34,7 @@ export function urlWorker(url: string, fabrique = (globalThis as { trustedTypes?
   if (!fabrique) return url;
   _politique ??= fabrique.createPolicy(POLITIQUE_TRUSTED_TYPES, {
     createScriptURL: (u) => {
+      if (u === URL_ECRITURE) return u;
       if (!/^\/([^/?#]+\/)*sw\.js$/.test(u)) throw new TypeError(`not the app's worker: ${u}`);
       return u;
     },

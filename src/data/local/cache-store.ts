@@ -2,7 +2,7 @@ import { Fmt } from '../../core/fmt';
 import type { KvStore } from '../../platform/kv-store';
 import { preferencesStore } from '../../platform/preferences-store';
 import { ClientData } from '../models/client-data';
-import { ecrireJsonParTranches } from '../json-par-tranches';
+import { joindreParTranches, morceauxJsonParTranches } from '../json-par-tranches';
 import { AppNotification, trierNotifications, type AppNotificationJson } from '../models/app-notification';
 
 export const PREFIXE_FICHE = 'cache_fiche_';
@@ -113,10 +113,15 @@ export class CacheStore {
     }
   }
 
-  /** Writes the sheet; a large one is turned into text in slices, without holding the thread. */
+  /**
+   * Writes the sheet; a large one is turned into text in slices, without holding the thread, and
+   * handed to the store in pieces where it takes them (the text stored is the same).
+   */
   async sauverFiche(idClient: number, data: ClientData): Promise<void> {
-    const texte = await ecrireJsonParTranches(data.toJson(), _sansNonFinis);
-    return this._store.ecrire(PREFIXE_FICHE + String(idClient), texte);
+    const morceaux = await morceauxJsonParTranches(data.toJson(), _sansNonFinis);
+    const cle = PREFIXE_FICHE + String(idClient);
+    if (this._store.ecrireMorceaux) return this._store.ecrireMorceaux(cle, morceaux);
+    return this._store.ecrire(cle, await joindreParTranches(morceaux));
   }
 
   viderFiche(idClient: number): Promise<void> {

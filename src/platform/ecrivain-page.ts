@@ -1,0 +1,13 @@
+// The page's writing worker (loaded only in a page: a service worker has no dedicated workers).
+import { urlWorker } from '../services/sw-registration';
+import { EcrivainHorsFil, type PortEcriture } from './ecriture-hors-fil';
+import { URL_ECRITURE } from './url-ecriture';
+
+export const ecrivainPage = new EcrivainHorsFil(
+  () =>
+    new Worker(urlWorker(URL_ECRITURE) as string, {
+      // The development server serves workers as modules; the build makes a classic script.
+      type: import.meta.env.DEV ? 'module' : 'classic',
+      name: 'ecriture',
+    }) as unknown as PortEcriture,
+);
