@@ -2,6 +2,7 @@ import type { DateHeure } from '../core/date-heure';
 import { ApiException, type ApiClient } from '../data/api-client';
 import { CacheStore } from '../data/local/cache-store';
 import type { ClientData, Operation, OpType } from '../data/models/client-data';
+import { DatesOperations } from './dates-operations';
 import { Notifier } from './notifier';
 import { OpFiltre } from './op-filtre';
 import { Rendement } from './rendement';
@@ -146,6 +147,8 @@ export class FicheController extends Notifier {
         echec = ApiException.donnees(`fiche sans le client ${idClient} (id ${fiche.client.id})`);
         fiche = null;
       }
+      // The dates of a large sheet read in slices now, not all at once when its figures are first drawn.
+      if (fiche !== null) await DatesOperations.preparer(fiche.derniersOperation);
       // Cleared meanwhile: neither show nor save a sheet of the session that ended.
       if (generation !== this._generation) return;
       if (fiche !== null) {
