@@ -248,7 +248,7 @@ export class ApiClient {
     // Reading the records is a task of its own.
     await cederLaMain();
     try {
-      return ClientData.fromJson(fiche);
+      return await ClientData.fromJsonParTranches(fiche);
     } catch (e) {
       throw ApiException.donnees(String(e));
     }

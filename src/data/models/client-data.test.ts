@@ -101,8 +101,23 @@ describe('ClientData.fromJson', () => {
     ['an array', [{ id: 1 }]],
     ['a number', 3],
     ['a boolean', false],
-  ])('fails when "client" is %s', (_n, client) => {
+  ])('fails when "client" is %s, read at once or in slices', async (_n, client) => {
     expect(() => ClientData.fromJson({ client })).toThrow(TypeError);
+    await expect(ClientData.fromJsonParTranches({ client, derniers_operation: [{ id: 1 }] })).rejects.toThrow(TypeError);
+  });
+
+  it('reads a large sheet in slices as it reads it at once, entries that are no object left out', async () => {
+    const at = DateHeure.tryParse('2025-01-15T10:00:00')!;
+    const j: JsonObject = {
+      client: { id: 7, nom: 'علي' },
+      solde: '12.5',
+      derniers_operation: Array.from({ length: 700 }, (_, i) => (i % 97 === 5 ? [i] : i % 101 === 3 ? null : { id: i, type_op: 'darsa', date_op: '2025-01-02', montant: String(i) })),
+      slaf: [{ id: 1, montant: '3' }],
+    };
+    const tranches = await ClientData.fromJsonParTranches(j, at);
+    expect(tranches.toJson()).toEqual(ClientData.fromJson(j, at).toJson());
+    expect(tranches.derniersOperation).toHaveLength(700 - 8 - 7);
+    expect(Object.isFrozen(tranches.derniersOperation)).toBe(true);
   });
 
   it('accepts a null client as an empty one', () => {

@@ -19,6 +19,7 @@
  */
 import { DateHeure } from '../../core/date-heure';
 import { Fmt } from '../../core/fmt';
+import { Tranche } from '../../core/tranches';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -47,6 +48,33 @@ function _listOf<T>(v: unknown, lire: (j: JsonObject) => T): readonly T[] {
     }
   }
   return Object.freeze(out);
+}
+
+/** Elements of a list read between two looks at the clock. */
+const _ELEMENTS_PAR_LOT = 256;
+
+/** `_listOf` of a large list read in slices, between which the browser draws and handles input. */
+async function _listOfParTranches<T>(v: unknown, lire: (j: JsonObject) => T): Promise<readonly T[]> {
+  if (!Array.isArray(v)) return _listOf(v, lire);
+  const tranche = new Tranche();
+  const out: T[] = [];
+  for (let a = 0; a < v.length; a += _ELEMENTS_PAR_LOT) {
+    const fin = Math.min(a + _ELEMENTS_PAR_LOT, v.length);
+    for (let i = a; i < fin; i++) {
+      const e: unknown = v[i];
+      if (typeof e === 'object' && e !== null && !Array.isArray(e)) out.push(lire(e as JsonObject));
+    }
+    await tranche.ceder();
+  }
+  return Object.freeze(out);
+}
+
+/** The member "client" of a sheet; a TypeError when it is present, not null and not an object. */
+function _membreClient(j: JsonObject): JsonObject {
+  const c = j.client;
+  if (c === undefined || c === null) return _VIDE;
+  if (_estObjet(c)) return c;
+  throw new TypeError(`member "client" is not an object (${Array.isArray(c) ? 'array' : typeof c})`);
 }
 
 /** The client's identity. */
@@ -352,11 +380,17 @@ export class ClientData {
    * "client" is present, not null and not an object.
    */
   static fromJson(j: JsonObject, at?: DateHeure): ClientData {
-    const c = j.client;
-    let client: JsonObject;
-    if (c === undefined || c === null) client = _VIDE;
-    else if (_estObjet(c)) client = c;
-    else throw new TypeError(`member "client" is not an object (${Array.isArray(c) ? 'array' : typeof c})`);
+    const client = _membreClient(j);
+    return ClientData._avec(j, at, client, _listOf(j.derniers_operation, Operation.fromJson));
+  }
+
+  /** `fromJson`, the operations of a large sheet read in slices, between which the browser draws. */
+  static async fromJsonParTranches(j: JsonObject, at?: DateHeure): Promise<ClientData> {
+    const client = _membreClient(j);
+    return ClientData._avec(j, at, client, await _listOfParTranches(j.derniers_operation, Operation.fromJson));
+  }
+
+  private static _avec(j: JsonObject, at: DateHeure | undefined, client: JsonObject, operations: readonly Operation[]): ClientData {
     return new ClientData(
       ClientInfo.fromJson(client),
       Fmt.toDouble(j.solde),
@@ -367,7 +401,7 @@ export class ClientData {
       Fmt.toDouble(j.total_vente_takhzin),
       Darsa.listFrom(j.darset_en_attente),
       Darsa.listFrom(j.darset_en_cours),
-      _listOf(j.derniers_operation, Operation.fromJson),
+      operations,
       _listOf(j.slaf, Slaf.fromJson),
       at ?? DateHeure.now(),
     );
