@@ -69,10 +69,21 @@ export async function chargerRoute(nom: NomRoute): Promise<ComponentType> {
  * pieces: Arabic letters and the code's digits.
  */
 const POLICES_SUIVANTES = ['700 16px Cairo', '600 16px Cairo', '400 16px Tajawal'];
+/**
+ * The faces the home tab adds to them: fetched while the login screen waits for the code, so that the
+ * home tab's first layout finds them ready instead of shaping its texts in fallback faces first.
+ */
+const POLICES_ACCUEIL = ['900 16px Cairo', '500 16px Cairo', '700 16px Tajawal', '500 16px Tajawal'];
 
 /** Starts fetching every screen after the welcome screen and their faces; a failure is left to the moment one opens. */
 export function prechargerEcrans(): void {
   for (const nom of Object.keys(routes) as NomRoute[]) routeDe(nom).chargeur.charger().catch(() => {});
   const polices = typeof document !== 'undefined' ? document.fonts : undefined;
   for (const p of POLICES_SUIVANTES) polices?.load(p, 'ب0').catch(() => {});
+}
+
+/** Starts fetching the home tab's faces; a failure leaves them to be fetched when the tab draws. */
+export function prechargerPolicesAccueil(): void {
+  const polices = typeof document !== 'undefined' ? document.fonts : undefined;
+  for (const p of POLICES_ACCUEIL) polices?.load(p, 'ب0').catch(() => {});
 }

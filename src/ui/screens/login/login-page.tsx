@@ -7,6 +7,7 @@ import { animationsReduites } from '../../../platform/reduced-motion';
 import { definirBarresSysteme } from '../../../platform/system-bars';
 import { registry } from '../../../registry';
 import { useEstAffiche, useNavigation, useTailleEcran } from '../../navigation/pile-navigation';
+import { prechargerPolicesAccueil } from '../../navigation/routes';
 import { useController } from '../../use-controller';
 import { EcranRoute } from '../../navigation/ecran-route';
 import { Apparition, FondFeuillage, Goutte, Icon, Pressable, ProgresCirculaire, Rameau, SeparateurOlive } from '../../widgets';
@@ -58,6 +59,8 @@ export function LoginPage() {
   // The on-screen keyboard covers the bottom of the page: the column gets room to scroll the code
   // field and the button above it.
   const [clavier, setClavier] = useState(0);
+  useEffect(prechargerPolicesAccueil, []);
+
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;
     if (!vv) return;
