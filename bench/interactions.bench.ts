@@ -2,8 +2,10 @@
 // server, the demo farmer's sheet, under CDP 4× CPU throttling, median of 3 runs (a fresh browser
 // context each), each figure with its ratio to its target:
 // - the yield tab's first opening: the longest main-thread task from the tap on its bar button until
-//   its charts are drawn (Chromium trace), and the time from that tap to the first frame where every
-//   chart of the page is on screen (in a run without a trace, whose recording slows the page);
+//   its charts are drawn (Chromium trace); in runs without a trace (whose recording slows the page)
+//   the frame gaps over 50 ms from the tap on, each card's first frame on screen against its time in
+//   the cascade (within one frame), and, without a target, the time from that tap to the first frame
+//   where every chart of the page is on screen;
 // - a swipe across the five tabs and back once every tab has been built: the worst frame (longest gap
 //   between two animation frames, in a run without a trace) over the whole run and while the pages
 //   move, and the longest main-thread task (in a traced run);
@@ -15,14 +17,17 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_CODES, startMillServer } from '../server/app';
+import { marque, plusLongueTache, tracer } from './outils-trace';
 
 const CIBLES = {
   longueTacheRendement: 100,
-  tapGraphes: 500,
   pireImageBalayage: 50,
   pireTouche: 50,
 };
 const RALENTI_CPU = 4;
+/** The yield tab's cascade step (ms), and the most an entrance may start after its time: one frame. */
+const PAS_CASCADE_RENDEMENT = 70;
+const RETARD_MAX_ENTREE = 17;
 const ESSAIS = 3;
 const LETTRES = ['ز', 'ي', 'ت', 'و', 'ن'];
 // BENCH_PARTS=rendement,balayage,recherche (the default) picks the measures.
@@ -75,62 +80,6 @@ async function telephone(): Promise<{ page: Page; cdp: CDPSession; fermer: () =>
 
 async function ralentir(cdp: CDPSession, facteur: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: facteur });
-}
-
-interface EvenementTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
-
-/** The trace time (µs) of the first `console.timeStamp(message)` in a trace, or undefined. */
-function marque(evenements: EvenementTrace[], message: string): number | undefined {
-  return evenements.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
-}
-
-/**
- * Records a Chromium trace of the main-thread tasks while `f` runs; with `enregistrer` false, runs `f`
- * alone. Recording costs the page time of its own (about a frame in a swipe at 4×): frame gaps and
- * delays are measured in runs without it, the longest task in runs with it.
- */
-async function tracer<T>(cdp: CDPSession, f: () => Promise<T>, enregistrer = true): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
-  if (!enregistrer) return { resultat: await f(), evenements: [] };
-  const evenements: EvenementTrace[] = [];
-  const surDonnees = (e: { value: unknown[] }) => {
-    for (const v of e.value) evenements.push(v as EvenementTrace);
-  };
-  cdp.on('Tracing.dataCollected', surDonnees);
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const resultat = await f();
-  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.end');
-  await fini;
-  cdp.off('Tracing.dataCollected', surDonnees);
-  return { resultat, evenements };
-}
-
-/**
- * The longest task (ms) of the page's main thread in a trace; with `depuis` (trace time, µs), among the
- * tasks that end after it.
- */
-function plusLongueTache(evenements: EvenementTrace[], depuis = -Infinity): number {
-  const principaux = new Set(
-    evenements.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  let max = 0;
-  for (const e of evenements) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || e.dur === undefined) continue;
-    if (!principaux.has(`${e.pid}:${e.tid}`) || e.ts + e.dur < depuis) continue;
-    max = Math.max(max, e.dur / 1000);
-  }
-  return max;
 }
 
 /** In the page: the time of every animation frame, until `__finImages()` is called. */
@@ -190,7 +139,15 @@ async function attendreOngletActif(page: Page, i: number): Promise<void> {
  * page's own cost from the shell's (the move to the tab builds the operations tab it crosses): the
  * longest task from the task that first inserts the yield page on, and tap → that insertion.
  */
-async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; tacheDepuisPage: number; tapGraphes: number; tapPage: number }> {
+async function ouvertureRendement(avecTrace: boolean): Promise<{
+  tache: number;
+  tacheDepuisPage: number;
+  tapGraphes: number;
+  tapPage: number;
+  imagesLongues: number;
+  pireEcart: number;
+  retards: number[];
+}> {
   const { page, cdp, fermer } = await telephone();
   try {
     // In the page: the tap's time, and at each frame how many drawn SVG figures the yield page holds.
@@ -221,8 +178,29 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
         }
         return n;
       };
+      // The first frame (its time) in which each item of the cascade shows its card, even faintly.
+      const departs = ((window as unknown as { __departs: (number | null)[] }).__departs = [] as (number | null)[]);
+      const entrees = (t: number) => {
+        const ecart = document.querySelector('[data-onglet="rendement"] .rdt-ecart');
+        const liste = ecart?.parentElement?.parentElement;
+        if (!liste) return;
+        let i = 0;
+        for (const el of liste.children) {
+          // The cascade's wrappers are plain boxes; the page's other children (a hidden button, the banner,
+          // the probe) have a class of their own.
+          if (el.tagName !== 'DIV' || el.className !== '') continue;
+          const carte = el.firstElementChild;
+          if (departs[i] == null) {
+            departs[i] = carte && carte.childElementCount > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
+          }
+          i++;
+        }
+      };
       const pas = (t: number) => {
-        if (w.__tap) w.__comptes.push([t, compter()]);
+        if (w.__tap) {
+          w.__comptes.push([t, compter()]);
+          entrees(t);
+        }
         requestAnimationFrame(pas);
       };
       requestAnimationFrame(pas);
@@ -236,10 +214,15 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
       await page.waitForTimeout(4000);
     }, avecTrace);
     await ralentir(cdp, 1);
-    const { tap, comptes, pageInseree } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number };
-      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page };
+    const { tap, comptes, pageInseree, departs } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number; __departs: (number | null)[] };
+      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page, departs: w.__departs };
     });
+    // Frame gaps from the tap on, and each card's lateness: its first frame on screen against the
+    // cascade's time for it (the first item's first frame plus 70 ms a step, at most 12 steps).
+    const ecarts = comptes.slice(1).map(([t], i) => t - comptes[i][0]);
+    const origine = departs[0] ?? NaN;
+    const retards = departs.map((d, i) => (d === null ? NaN : d - (origine + PAS_CASCADE_RENDEMENT * Math.min(i, 12))));
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
     if (final === 0) throw new Error('interactions: no chart drawn on the yield tab');
     const premier = comptes.find(([, n]) => n >= final);
@@ -249,6 +232,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{ tache: number; 
       tacheDepuisPage: depuisPage === undefined ? NaN : plusLongueTache(evenements, depuisPage),
       tapGraphes: (premier ? premier[0] : NaN) - tap,
       tapPage: pageInseree - tap,
+      imagesLongues: ecarts.filter((e) => e > CIBLES.pireImageBalayage).length,
+      pireEcart: Math.max(0, ...ecarts),
+      retards,
     };
   } finally {
     await fermer();
@@ -378,8 +364,24 @@ try {
     const { tracees, libres } = await parPaires(ouvertureRendement);
     if (!ligne('yield tab, first opening: longest task', tracees.map((o) => o.tache), CIBLES.longueTacheRendement)) echecs += 1;
     ligne('  of which from the yield page\'s insertion on', tracees.map((o) => o.tacheDepuisPage), CIBLES.longueTacheRendement);
-    if (!ligne('yield tab, first opening: tap → charts drawn', libres.map((o) => o.tapGraphes), CIBLES.tapGraphes)) echecs += 1;
-    ligne('  of which tap → yield page inserted', libres.map((o) => o.tapPage), CIBLES.tapGraphes);
+    // No target: the cascade alone (twelve steps of 70 ms, 620 ms entrances, after the pager's move)
+    // takes about 1.65 s; each entrance's time is judged below.
+    const ms = (v: number[]) => `${mediane(v).toFixed(0)} ms (runs ${v.map((x) => x.toFixed(0)).join(', ')})`;
+    console.info(`yield tab, first opening: tap → every chart drawn ${ms(libres.map((o) => o.tapGraphes))}; tap → yield page inserted ${ms(libres.map((o) => o.tapPage))}`);
+    // Frames and entrances from the runs without a trace.
+    console.info(
+      `yield tab, first opening: frame gaps over ${CIBLES.pireImageBalayage} ms: ${libres.map((o) => o.imagesLongues).join(', ')} per opening; ` +
+        `worst gap ${libres.map((o) => o.pireEcart.toFixed(0)).join(', ')} ms (target: none)`,
+    );
+    if (libres.some((o) => o.imagesLongues > 0)) echecs += 1;
+    if (!ligne('yield tab, first opening: worst frame gap', libres.map((o) => o.pireEcart), CIBLES.pireImageBalayage)) echecs += 1;
+    const nItems = Math.max(...libres.map((o) => o.retards.length));
+    const parItem = Array.from({ length: nItems }, (_, i) => libres.map((o) => o.retards[i] ?? NaN));
+    console.info(
+      `  each card's first frame on screen after its time (ms, median; item i at ${PAS_CASCADE_RENDEMENT}·min(i, 12) after the first; the gaps between cards are items): ` +
+        parItem.map((v, i) => `${i}: ${mediane(v.filter(Number.isFinite))?.toFixed(0) ?? '—'}`).join(', '),
+    );
+    if (!ligne(`yield tab, first opening: latest entrance after its time`, libres.map((o) => Math.max(...o.retards.filter(Number.isFinite))), RETARD_MAX_ENTREE)) echecs += 1;
   }
   if (PARTIES.has('balayage')) {
     // Frames from runs without a trace, tasks from traced runs; the traced runs' frames are shown too.

@@ -26,6 +26,6 @@ export function ligne(nom: string, valeur: number | null, cible: number, unite: 
   if (valeur === null) return `${nom}: none; target ${sens === 'max' ? '≤' : '≥'} ${cible} ${unite}`.trimEnd();
   const ratio = sens === 'max' ? valeur / cible : cible / valeur;
   const u = unite ? ` ${unite}` : '';
-  const v = Number.isInteger(valeur) ? String(valeur) : valeur.toFixed(unite === 'ms' ? 0 : 1);
+  const v = Number.isInteger(valeur) ? String(valeur) : valeur.toFixed(unite === 'ms' ? 0 : unite === '' ? 2 : 1);
   return `${nom}: ${v}${u} (median of 3); target ${sens === 'max' ? '≤' : '≥'} ${cible}${u}; ratio ${ratio.toFixed(2)} ${ratio <= 1 ? 'OK' : 'OVER'}`;
 }

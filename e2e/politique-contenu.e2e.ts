@@ -24,7 +24,7 @@ const test = base.extend<{ mill: MillServer; servi: string }, { buildB: string }
   buildB: [
     async ({}, use) => {
       const dossier = mkdtempSync(join(tmpdir(), 'noriva-csp-b-'));
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dossier, '--emptyOutDir'], {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', dossier, '--emptyOutDir'], {
         env: { ...process.env, NORIVA_VERSION: VERSION_B },
         stdio: 'inherit',
       });
@@ -113,9 +113,15 @@ test('every screen, sheet and dialog runs under the served policy without a viol
   const b = (await feuille.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const [x, y] = [b.x + b.width / 2, b.y + 20];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A slow, short drag by the touch's own clock (60 ms a step), which the sheet springs back from
+  // however busy the machine is: a drag as fast as the events can be sent would be a fling.
+  let t = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t });
+  for (let i = 1; i <= 5; i++) {
+    t += 0.06;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }], timestamp: t });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.008 });
   await expect(feuille).toBeVisible();
   await page.getByRole('button', { name: 'إغلاق' }).click();
   await expect(feuille).toHaveCount(0);

@@ -9,7 +9,7 @@ import { ServeurStatique, EN_TETES_SECURITE } from './statique';
 
 export type { Quirks } from './reponses';
 export { NOMS_QUIRKS } from './reponses';
-export { DEMO_CODES, demoClientId, GROS_CLIENT, semerGrosClient } from './seed';
+export { DEMO_CODES, demoClientId, GROS_CLIENT, semerGrosClient, type GrosClient } from './seed';
 
 export type Fault =
   | { kind: 'delay'; ms: number }

@@ -326,17 +326,26 @@ export function semer(db: DB): void {
 /** Code and id of the large client that the load checks add (never part of the demo database). */
 export const GROS_CLIENT = { code: 'KABIR', id: 2042, operations: 10_000 } as const;
 
+/** Code, id and number of operations of a large client. */
+export interface GrosClient {
+  readonly code: string;
+  readonly id: number;
+  readonly operations: number;
+}
+
 /**
- * Adds a farmer with ten seasons of history, `GROS_CLIENT.operations` operations of every type, for
- * the measures of a large sheet. Fixed figures, so every run gives the same sheet.
+ * Adds a farmer with years of history, `client.operations` operations of every type (by default
+ * `GROS_CLIENT`), for the measures of a large sheet. Fixed figures, so every run gives the same sheet.
  */
-export function semerGrosClient(db: DB): void {
+export function semerGrosClient(db: DB, client: GrosClient = GROS_CLIENT): void {
   const s = new Semeur(db);
   db.transaction(() => {
-    const c = s.client(GROS_CLIENT.code, 'عبد الرحمان الكبير', '98 765 432', '09876543', 1, '2016-10-01', 0, GROS_CLIENT.id);
+    const c = s.client(client.code, 'عبد الرحمان الكبير', '98 765 432', '09876543', 1, '2016-10-01', 0, client.id);
     const debut = Date.UTC(2016, 9, 1, 8, 0, 0);
-    const date = (i: number) => new Date(debut + i * 31_000_000).toISOString().slice(0, 19).replace('T', ' ');
-    for (let i = 0; i < GROS_CLIENT.operations; i++) {
+    // Ten years, whatever the number of operations (31 000 s apart for 10 000).
+    const pas = Math.round((31_000_000 * 10_000) / client.operations);
+    const date = (i: number) => new Date(debut + i * pas).toISOString().slice(0, 19).replace('T', ' ');
+    for (let i = 0; i < client.operations; i++) {
       const k = i % 8;
       const x = ((i * 7919) % 1000) / 1000;
       const d = date(i);
@@ -349,7 +358,7 @@ export function semerGrosClient(db: DB): void {
       else if (k === 6) s.argent(c, i % 16 === 6 ? 'entrer cheque' : 'entree espece', d, 100 + Math.round(x * 900));
       else s.argent(c, i % 16 === 7 ? 'sortie cheque' : 'sortie espece', d, 50 + Math.round(x * 700));
     }
-    s.lot(c, 'attente', date(GROS_CLIENT.operations), [[date(GROS_CLIENT.operations), 1200]]);
+    s.lot(c, 'attente', date(client.operations), [[date(client.operations), 1200]]);
     s.slaf(c, date(100), 40, 1);
     s.slaf(c, date(200), 15, 2);
   })();

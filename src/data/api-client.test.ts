@@ -235,6 +235,23 @@ describe('ApiClient reading replies', () => {
   });
 
   it.each([
+    ['a large sheet', '', 6000],
+    ['a large sheet after a warning line', '<b>Warning</b>: x\n', 6000],
+    ['a small sheet with a byte-order mark', '\ufeff ', 3],
+  ])('infoClient reads %s, its letters whole where the decoding is cut', async (_n, avant, n) => {
+    const fiche = { client: { id: 5, nom: 'عبد الرحمان' }, derniers_operation: Array.from({ length: n }, (_, i) => ({ id: i, type_op: 'darsa', remarque: 'دفعة أولى' })) };
+    // Spaces before the sheet until the 256 KiB mark, where the decoding is cut, falls inside a letter.
+    let octets = new TextEncoder().encode(avant + JSON.stringify(fiche));
+    for (let blancs = ' '; octets.length > 256 * 1024 && (octets[256 * 1024] & 0xc0) !== 0x80; blancs += ' ') {
+      octets = new TextEncoder().encode(avant + blancs + JSON.stringify(fiche));
+    }
+    const lue = await clientCorps(octets).infoClient(5);
+    expect(lue.client.nom).toBe('عبد الرحمان');
+    expect(lue.derniersOperation).toHaveLength(n);
+    expect(new Set(lue.derniersOperation.map((o) => o.s('remarque')))).toEqual(new Set(['دفعة أولى']));
+  });
+
+  it.each([
     ['an id of 0', '{"client": {"id": "0"}}'],
     ['an empty array', '[]'],
     ['an object without client fields', '{"ok": true}'],

@@ -20,6 +20,8 @@ import type { DateHeure } from '../core/date-heure';
 import { Fmt } from '../core/fmt';
 import { ClientData, ClientInfo, type JsonObject } from './models/client-data';
 import { urlApi } from './api-url';
+import { cederLaMain, Tranche } from '../core/tranches';
+import { lireJsonParTranches } from './json-par-tranches';
 
 export const ApiErrorKind = Object.freeze({
   reseau: 'reseau',
@@ -96,6 +98,27 @@ const _SURROGATE_SEULE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF]
 const _URL_DANS_TEXTE = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
 const _utf8 = new TextDecoder('utf-8', { fatal: false });
 const _DEPASSEMENT = Symbol('timeout');
+
+/** Bytes of the body decoded by one call: a large body is decoded in slices, not in one long task. */
+const _OCTETS_PAR_TRANCHE = 256 * 1024;
+
+/**
+ * The body as UTF-8 text (malformed bytes replaced), decoded in slices between which the browser draws
+ * and handles input. The body is taken whole first (read as a stream, its bytes would be missing from
+ * the browser's network tools).
+ */
+async function _lireCorps(reponse: Response): Promise<string> {
+  const octets = new Uint8Array(await reponse.arrayBuffer());
+  if (octets.length <= _OCTETS_PAR_TRANCHE) return _utf8.decode(octets);
+  const decodeur = new TextDecoder('utf-8', { fatal: false });
+  const tranche = new Tranche();
+  let texte = '';
+  for (let a = 0; a < octets.length; a += _OCTETS_PAR_TRANCHE) {
+    texte += decodeur.decode(octets.subarray(a, a + _OCTETS_PAR_TRANCHE), { stream: true });
+    await tranche.ceder();
+  }
+  return texte + decodeur.decode();
+}
 
 /** Query encoding: unreserved characters stay, a space is "+", the rest percent-encoded UTF-8. */
 function _encoder(s: string): string {
@@ -215,10 +238,12 @@ export class ApiClient {
       ]),
       [],
     );
-    const reponse = this._decode(texte, []);
+    const reponse = await this._decodeParTranches(texte);
     if (!_estObjet(reponse)) throw ApiException.donnees('réponse non objet');
     const fiche = _possede(reponse, 'client') ? reponse : reponse.data;
     if (!_estObjet(fiche)) throw ApiException.donnees('clé « client » absente');
+    // Reading the records is a task of its own.
+    await cederLaMain();
     try {
       return ClientData.fromJson(fiche);
     } catch (e) {
@@ -265,7 +290,7 @@ export class ApiClient {
         reponse.body?.cancel().catch(() => {});
         throw ApiException.serveur('HTTP ' + reponse.status);
       }
-      return _utf8.decode(await reponse.arrayBuffer());
+      return _lireCorps(reponse);
     })();
     // Once the limit has won, the abandoned exchange may still fail: that failure is expected.
     echange.catch(() => {});
@@ -301,6 +326,18 @@ export class ApiClient {
       }
     }
     throw ApiException.donnees('JSON invalide : ' + _masquerSecrets(t.slice(0, 120), secrets));
+  }
+
+  /**
+   * `_decode` for a reply that may be large: read in slices when it is plain JSON; any other text (empty,
+   * with leading junk, not JSON) goes through `_decode`, which gives the same value or the same failure.
+   */
+  private async _decodeParTranches(texte: string): Promise<unknown> {
+    try {
+      return await lireJsonParTranches(Fmt.trim(texte));
+    } catch {
+      return this._decode(texte, []);
+    }
   }
 
   /** Position of the first "{" or "[", or -1. */

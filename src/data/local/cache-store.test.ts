@@ -56,6 +56,41 @@ describe('CacheStore: sheets', () => {
     expect((await cache.lireFiche(18))?.client.nom).toBe('سالم');
   });
 
+  // A sheet as the release before this one saved it: one JSON text of ClientData.toJson, non-finite
+  // figures as texts, "_fetched_at" in local time without a zone.
+  const FICHE_SAUVEE =
+    '{"client":{"id":17,"nom":"علي","tel":"98 123 456","cin":"","type":1,"date_creation":"2019-10-14","solde_initial":120,"dette":0},' +
+    '"solde":-2400.5,"prix_base":18.25,"total_olive":6400,"total_montant_darset":"Infinity","total_vente_huile":0,"total_vente_takhzin":0,' +
+    '"darset_en_attente":[{"id":3,"date_attente":"2026-12-19 07:50:00","poids":1200,"num_entree":1,"entree0":{"date_creation":"2026-12-19 08:00:00","poids_net":1200}}],' +
+    '"darset_en_cours":[],"derniers_operation":[{"id":9,"type_op":"darsa","date_op":"2026-12-16 07:45:00","montant":320,"qty_huile":"1504.0"},' +
+    '{"id":8,"type_op":"entree espece","date_op":"2026-12-17 16:25:00","montant":400}],"slaf":[{"id":1,"date_offre":"2026-11-02","qty":40,"type":1}],' +
+    '"_fetched_at":"2026-12-20T09:30:00.000"}';
+
+  it("reads a sheet saved in the previous release's form, and writes that same form back", async () => {
+    const kv = new MemoireKvStore({ cache_fiche_17: FICHE_SAUVEE });
+    const cache = new CacheStore(kv);
+    const lue = (await cache.lireFiche(17))!;
+    expect(lue.client.nom).toBe('علي');
+    expect(lue.solde).toBe(-2400.5);
+    expect(Fmt.price(lue.totalMontantDarset)).toBe(Fmt.price(Infinity));
+    expect(lue.darsetEnAttente[0].entrees[0].poidsNet).toBe(1200);
+    expect(lue.derniersOperation.map((o) => o.d('qty_huile'))).toEqual([1504, 0]);
+    expect(lue.slaf[0].qty).toBe(40);
+    expect(lue.fetchedAt.toLocal().toIso8601()).toBe('2026-12-20T09:30:00.000');
+    await cache.sauverFiche(17, lue);
+    expect(JSON.parse((await kv.lire('cache_fiche_17'))!)).toEqual(JSON.parse(FICHE_SAUVEE));
+  });
+
+  it('writes a large sheet in the same text as one JSON.stringify of its cache form', async () => {
+    const operations = Array.from({ length: 2500 }, (_, i) => ({ id: i, type_op: i % 2 ? 'darsa' : 'analyse', montant: i % 7 ? i / 3 : 'NaN', qty_huile: i % 5 ? -Infinity : '12' }));
+    const grande = ClientData.fromJson({ client: { id: 17, nom: 'علي' }, solde: Infinity, derniers_operation: operations });
+    const kv = new MemoireKvStore();
+    await new CacheStore(kv).sauverFiche(17, grande);
+    const attendu = JSON.stringify(grande.toJson(), (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
+    expect(await kv.lire('cache_fiche_17')).toBe(attendu);
+    expect((await new CacheStore(kv).lireFiche(17))!.derniersOperation).toHaveLength(2500);
+  });
+
   it.each([
     ['a JSON array', '[1,2]'],
     ['broken JSON', '{"client": '],

@@ -2,6 +2,7 @@ import { Fmt } from '../../core/fmt';
 import type { KvStore } from '../../platform/kv-store';
 import { preferencesStore } from '../../platform/preferences-store';
 import { ClientData } from '../models/client-data';
+import { ecrireJsonParTranches } from '../json-par-tranches';
 import { AppNotification, trierNotifications, type AppNotificationJson } from '../models/app-notification';
 
 export const PREFIXE_FICHE = 'cache_fiche_';
@@ -112,8 +113,10 @@ export class CacheStore {
     }
   }
 
-  sauverFiche(idClient: number, data: ClientData): Promise<void> {
-    return this._store.ecrire(PREFIXE_FICHE + String(idClient), JSON.stringify(data.toJson(), _sansNonFinis));
+  /** Writes the sheet; a large one is turned into text in slices, without holding the thread. */
+  async sauverFiche(idClient: number, data: ClientData): Promise<void> {
+    const texte = await ecrireJsonParTranches(data.toJson(), _sansNonFinis);
+    return this._store.ecrire(PREFIXE_FICHE + String(idClient), texte);
   }
 
   viderFiche(idClient: number): Promise<void> {

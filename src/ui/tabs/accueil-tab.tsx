@@ -109,8 +109,12 @@ function AjusteLargeur({ children, className }: { children: ReactNode; className
       i.style.transform = echelle < 1 ? `scale(${echelle})` : '';
       c.style.height = echelle < 1 ? `${i.offsetHeight * echelle}px` : '';
     };
-    mesurer();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      mesurer();
+      return;
+    }
+    // The observer's first report comes once the frame is laid out, before it is painted: measuring
+    // here instead would force a layout of the whole page while React commits.
     const ro = new ResizeObserver(mesurer);
     ro.observe(c);
     ro.observe(i);

@@ -1,0 +1,208 @@
+// Sign-in of clients with large sheets (1 000, 10 000 and 50 000 operations), in the built app served
+// by the stand-in server, under CDP 4× CPU throttling at 360 × 800, median of 3 runs each:
+// - the longest main-thread task from the tap on the sign-in button until 1.5 s after the home tab is
+//   drawn (so that work put off until then is counted), from traced runs, with what it spent its
+//   time in;
+// - tap → the first frame with the home tab drawn, and the JS heap once it is drawn (after a
+//   garbage collection), from runs without a trace;
+// - how time to home and heap grow: the cost of one more operation between 10 000 and 50 000 over
+//   its cost between 1 000 and 10 000 (at most 1: no faster than linearly).
+// Run: node --import tsx bench/connexion.bench.ts   (after npx vite build; BENCH_DIST=folder to
+// measure another build; BENCH_PROFIL=1 adds, for each size, one run under the CPU profiler and prints
+// the functions that took the most time of their own)
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { semerGrosClient, startMillServer, type GrosClient } from '../server/app';
+import { DRAPEAUX_CHROMIUM, ligne, mediane } from './outils-demarrage';
+import { detailPlusLongueTache, tracer } from './outils-trace';
+
+const CIBLES = { longueTache: 100, croissance: 1 };
+const RALENTI_CPU = 4;
+const ESSAIS = 3;
+const CLIENTS: GrosClient[] = [
+  { code: 'KABIR1', id: 2041, operations: 1_000 },
+  { code: 'KABIR', id: 2042, operations: 10_000 },
+  { code: 'KABIR5', id: 2045, operations: 50_000 },
+];
+
+// BENCH_OPERATIONS=50000 (or 1000,10000) measures only those sizes, without the growth figures.
+const TAILLES = (process.env.BENCH_OPERATIONS ?? '').split(',').filter(Boolean).map(Number);
+const MESURES = TAILLES.length ? CLIENTS.filter((c) => TAILLES.includes(c.operations)) : CLIENTS;
+
+const racine = join(import.meta.dirname, '..');
+const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`connexion: ${dist} holds no built app; build it first (npx vite build).`);
+  process.exit(1);
+}
+
+const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
+for (const c of MESURES) semerGrosClient(mill.db, c);
+const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const navigateur: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [...(enRoot ? ['--no-sandbox'] : []), ...DRAPEAUX_CHROMIUM],
+});
+
+const PROFIL = process.env.BENCH_PROFIL === '1';
+
+interface NoeudProfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/**
+ * The functions of a CPU profile with the most time of their own (ms, from the sampling interval),
+ * over the samples taken within `fenetre` (µs of the trace clock) when it is given.
+ */
+function plusCouteuses(
+  profil: { nodes: NoeudProfil[]; startTime: number; endTime: number; samples?: number[]; timeDeltas?: number[] },
+  fenetre?: [number, number],
+): string {
+  const samples = profil.samples ?? [];
+  const deltas = profil.timeDeltas ?? [];
+  const parNoeud = new Map<number, number>();
+  let t = profil.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    const d = deltas[i] ?? 0;
+    t += d;
+    if (fenetre && (t < fenetre[0] || t > fenetre[1])) continue;
+    parNoeud.set(samples[i], (parNoeud.get(samples[i]) ?? 0) + (deltas[i + 1] ?? d) / 1000);
+  }
+  const parNom = new Map<string, number>();
+  for (const n of profil.nodes) {
+    const f = n.callFrame;
+    const nom = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    parNom.set(nom, (parNom.get(nom) ?? 0) + (parNoeud.get(n.id) ?? 0));
+  }
+  return [...parNom]
+    .filter(([n]) => !/^\((idle|program)\)/.test(n))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([n, ms]) => `      ${ms.toFixed(0).padStart(5)} ms  ${n}`)
+    .join('\n');
+}
+
+interface Mesure {
+  tache: number;
+  detail: string;
+  tapAccueil: number;
+  tasMo: number;
+}
+
+/** One sign-in with `client`'s code on a fresh phone (no saved sheet). */
+async function connexion(client: GrosClient, avecTrace: boolean, profiler = false): Promise<Mesure & { profil?: string }> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Tunis',
+  });
+  try {
+    await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await contexte.newPage();
+    await page.goto(mill.url + '/');
+    await page.locator('.welcome-page').click({ position: { x: 20, y: 20 } });
+    const champ = page.locator('#login-code');
+    await champ.waitFor();
+    await champ.fill(client.code);
+    // In the page: the tap's time, and the first frame that holds the home tab's page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __accueil: number };
+      w.__tap = 0;
+      w.__accueil = 0;
+      document.addEventListener('pointerdown', (e) => (w.__tap = w.__tap || e.timeStamp), { capture: true });
+      const pas = (t: number) => {
+        if (w.__tap && document.querySelector('.accueil-tab .accueil-ptr') && !document.querySelector('.loading-page')) {
+          w.__accueil = t;
+          return;
+        }
+        requestAnimationFrame(pas);
+      };
+      requestAnimationFrame(pas);
+    });
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
+    if (profiler) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const { evenements } = await tracer(
+      cdp,
+      async () => {
+        await page.locator('.login-bouton-place').tap();
+        await page.waitForFunction(() => (window as unknown as { __accueil: number }).__accueil > 0, null, { timeout: 120_000 });
+        await page.waitForTimeout(1500);
+      },
+      avecTrace,
+    );
+    const profilBrut = profiler ? ((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof plusCouteuses>[0] }).profile : undefined;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { tap, accueil } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __accueil: number };
+      return { tap: w.__tap, accueil: w.__accueil };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const tas = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const { ms, detail, debut } = detailPlusLongueTache(evenements);
+    // The whole run, and the longest task alone (the profiler and the trace share one clock).
+    const profil = profilBrut
+      ? `${plusCouteuses(profilBrut)}\n    within the longest task (${ms.toFixed(0)} ms):\n${plusCouteuses(profilBrut, [debut, debut + ms * 1000])}`
+      : undefined;
+    return { tache: ms, detail, tapAccueil: accueil - tap, tasMo: tas.usedSize / (1024 * 1024), profil };
+  } finally {
+    await contexte.close();
+  }
+}
+
+/** Cost of one more operation from the second size to the third over the first to the second. */
+function croissance(valeurs: number[]): number {
+  const [a, b, c] = valeurs;
+  const [na, nb, nc] = CLIENTS.map((k) => k.operations);
+  return (c - b) / (nc - nb) / ((b - a) / (nb - na));
+}
+
+let echecs = 0;
+try {
+  console.info(`connexion: built app ${dist}, ${RALENTI_CPU}× CPU throttling, 360 × 800, median of ${ESSAIS} runs`);
+  const tempsAccueil: number[] = [];
+  const tas: number[] = [];
+  for (const client of MESURES) {
+    const tracees: Mesure[] = [];
+    const libres: Mesure[] = [];
+    // Alternated, so that a noisy moment of the machine falls on both kinds.
+    for (let i = 0; i < ESSAIS; i++) {
+      tracees.push(await connexion(client, true));
+      libres.push(await connexion(client, false));
+    }
+    const n = `${client.operations} operations`;
+    if (PROFIL) console.info(`  CPU profile of one traced sign-in, ${n} (self time):\n${(await connexion(client, true, true)).profil}`);
+    const taches = tracees.map((m) => m.tache);
+    const l = ligne(`sign-in, ${n}: longest task (runs ${taches.map((t) => t.toFixed(0)).join(', ')})`, mediane(taches), CIBLES.longueTache, 'ms');
+    console.info(l);
+    if (l.endsWith('OVER')) echecs += 1;
+    for (const m of tracees) console.info(`    longest task ${m.tache.toFixed(0)} ms: ${m.detail}`);
+    const t = mediane(libres.map((m) => m.tapAccueil))!;
+    const h = mediane(libres.map((m) => m.tasMo))!;
+    tempsAccueil.push(t);
+    tas.push(h);
+    console.info(`sign-in, ${n}: tap → home tab drawn ${t.toFixed(0)} ms (runs ${libres.map((m) => m.tapAccueil.toFixed(0)).join(', ')}), heap ${h.toFixed(1)} MB (runs ${libres.map((m) => m.tasMo.toFixed(1)).join(', ')})`);
+  }
+  for (const [nom, v] of MESURES.length < CLIENTS.length ? [] : [
+    ['sign-in, time to home: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tempsAccueil],
+    ['sign-in, heap: growth per operation 10 000 → 50 000 over 1 000 → 10 000', tas],
+  ] as const) {
+    const l = ligne(nom, croissance(v), CIBLES.croissance, '');
+    console.info(l);
+    if (l.endsWith('OVER')) echecs += 1;
+  }
+} finally {
+  await navigateur.close();
+  await mill.stop();
+}
+process.exit(echecs === 0 ? 0 : 1);
