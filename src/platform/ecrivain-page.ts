@@ -1,9 +1,16 @@
 // The page's writing worker (loaded only in a page: a service worker has no dedicated workers).
 import { urlWorker } from '../services/sw-registration';
 import { EcrivainHorsFil, type PortEcriture } from './ecriture-hors-fil';
+import { installerEcrivainHorsFil } from './preferences-store';
 import { URL_ECRITURE } from './url-ecriture';
 
-export const ecrivainPage = new EcrivainHorsFil(
+/** Where the page can start workers, its saved sheets are written by one. */
+export function installerEcrivainPage(): void {
+  if (typeof Worker === 'undefined') return;
+  installerEcrivainHorsFil(ecrivainPage);
+}
+
+const ecrivainPage = new EcrivainHorsFil(
   () =>
     new Worker(urlWorker(URL_ECRITURE) as string, {
       // The development server serves workers as modules; the build makes a classic script.

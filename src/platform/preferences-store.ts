@@ -10,13 +10,18 @@ const TABLE = 'kv';
 /** From this many characters a text made of pieces is stored by the writing worker. */
 export const SEUIL_HORS_FIL = 256 * 1024;
 
-/** The page's writing worker; null where there is none (a service worker, Node). */
-function _ecrivainDefaut(): Promise<EcrivainHorsFil | null> {
-  if (typeof Worker === 'undefined') return Promise.resolve(null);
-  return import('./ecrivain-page').then(
-    (m) => m.ecrivainPage,
-    () => null,
-  );
+let _ecrivainInstalle: EcrivainHorsFil | null = null;
+
+/**
+ * Gives the stores made without one the page's writing worker. Only the page installs it (a service
+ * worker has no dedicated workers, and its build stays without this code).
+ */
+export function installerEcrivainHorsFil(ecrivain: EcrivainHorsFil): void {
+  _ecrivainInstalle = ecrivain;
+}
+
+async function _ecrivainDefaut(): Promise<EcrivainHorsFil | null> {
+  return _ecrivainInstalle;
 }
 
 /**
