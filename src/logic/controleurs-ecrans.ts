@@ -2,7 +2,6 @@
 // when the code of those screens arrives (src/ui/navigation/routes.ts): they travel in that chunk,
 // not in the startup one, which the welcome screen waits for.
 import { ApiClient } from '../data/api-client';
-import { installerEcrivainPage } from '../platform/ecrivain-page';
 import { registry as registreApp, type Registry } from '../registry';
 import { FicheController } from './fiche-controller';
 import { NotificationsController } from './notifications-controller';
@@ -12,8 +11,6 @@ import { NotificationsController } from './notifications-controller';
  * entry already registered (a test's stand-in) as it is.
  */
 export function enregistrerControleursEcrans(reg: Registry = registreApp): void {
-  // The sheet saved by these screens is large: the page's writing worker stores it.
-  installerEcrivainPage();
   if (!reg.has(FicheController)) reg.register(FicheController, () => new FicheController(reg.get(ApiClient)));
   if (!reg.has(NotificationsController)) {
     reg.register(NotificationsController, () => new NotificationsController(reg.get(ApiClient)));

@@ -3,3 +3,4 @@
 export { LoginPage } from '../screens/login/login-page';
 export { LoadingPage } from '../screens/loading/loading-page';
 export { HomeShell } from '../screens/home-shell/home-shell';
+export { installerEcrivainPage } from '../../services/ecrivain-page';

@@ -13,6 +13,8 @@ import { chargeurModule, type ChargeurModule } from './chargeur-module';
 function ecransApresBienvenue() {
   return Promise.all([import('./ecrans-apres-bienvenue'), import('../../logic/controleurs-ecrans')]).then(([ecrans, controleurs]) => {
     controleurs.enregistrerControleursEcrans();
+    // The sheet these screens save can be large: the page's writing worker stores it.
+    ecrans.installerEcrivainPage();
     return ecrans;
   });
 }

@@ -1,8 +1,8 @@
 // The page's writing worker (loaded only in a page: a service worker has no dedicated workers).
-import { urlWorker } from '../services/sw-registration';
-import { EcrivainHorsFil, type PortEcriture } from './ecriture-hors-fil';
-import { installerEcrivainHorsFil } from './preferences-store';
-import { URL_ECRITURE } from './url-ecriture';
+import { EcrivainHorsFil, type PortEcriture } from '../platform/ecriture-hors-fil';
+import { installerEcrivainHorsFil } from '../platform/preferences-store';
+import { URL_ECRITURE } from '../platform/url-ecriture';
+import { urlWorker } from './sw-registration';
 
 /** Where the page can start workers, its saved sheets are written by one. */
 export function installerEcrivainPage(): void {
