@@ -108,16 +108,13 @@ const _OCTETS_PAR_TRANCHE = 256 * 1024;
  * the browser's network tools).
  */
 async function _lireCorps(reponse: Response): Promise<string> {
-  // As a Blob the bytes stay where the browser keeps them: each slice is copied into the page on its
-  // own, never the whole body at once.
-  const corps = await reponse.blob();
-  if (corps.size <= _OCTETS_PAR_TRANCHE) return _utf8.decode(await corps.arrayBuffer());
+  const octets = new Uint8Array(await reponse.arrayBuffer());
+  if (octets.length <= _OCTETS_PAR_TRANCHE) return _utf8.decode(octets);
   const decodeur = new TextDecoder('utf-8', { fatal: false });
   const tranche = new Tranche();
   let texte = '';
-  for (let a = 0; a < corps.size; a += _OCTETS_PAR_TRANCHE) {
-    const octets = await corps.slice(a, a + _OCTETS_PAR_TRANCHE).arrayBuffer();
-    texte += decodeur.decode(octets, { stream: true });
+  for (let a = 0; a < octets.length; a += _OCTETS_PAR_TRANCHE) {
+    texte += decodeur.decode(octets.subarray(a, a + _OCTETS_PAR_TRANCHE), { stream: true });
     await tranche.ceder();
   }
   return texte + decodeur.decode();
