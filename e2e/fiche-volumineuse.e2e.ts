@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { GROS_CLIENT, semerGrosClient, startMillServer, type MillServer } from '../server/app';
 import { seConnecter } from './helpers';
 
@@ -14,24 +16,34 @@ test.afterAll(async () => {
   mill.db.close();
 });
 
-/** The saved sheet of the large client as stored, or null. */
-function ficheSauvee(page: import('@playwright/test').Page): Promise<string | null> {
-  return page.evaluate(
-    (cle) =>
-      new Promise<string | null>((resolve, reject) => {
-        const r = indexedDB.open('noriva-preferences');
-        r.onerror = () => reject(r.error);
-        r.onsuccess = () => {
-          const lecture = r.result.transaction('kv', 'readonly').objectStore('kv').get(cle);
-          lecture.onerror = () => reject(lecture.error);
-          lecture.onsuccess = () => {
-            r.result.close();
-            resolve(typeof lecture.result === 'string' ? lecture.result : null);
-          };
-        };
-      }),
-    `cache_fiche_${GROS_CLIENT.id}`,
-  );
+/** The saved sheet at `cle` as stored, or null (run in the page). */
+function lireFiche(cle: string): Promise<string | null> {
+  return new Promise<string | null>((resolve, reject) => {
+    const r = indexedDB.open('noriva-preferences');
+    r.onerror = () => reject(r.error);
+    r.onsuccess = () => {
+      const lecture = r.result.transaction('kv', 'readonly').objectStore('kv').get(cle);
+      lecture.onerror = () => reject(lecture.error);
+      lecture.onsuccess = () => {
+        r.result.close();
+        resolve(typeof lecture.result === 'string' ? lecture.result : null);
+      };
+    };
+  });
+}
+
+const CLE = `cache_fiche_${GROS_CLIENT.id}`;
+
+function ficheSauvee(page: Page): Promise<string | null> {
+  return page.evaluate(lireFiche, CLE);
+}
+
+/** The stored text is one JSON text of the whole sheet, as JSON.stringify writes it. */
+function verifierTexte(texte: string): void {
+  const valeur = JSON.parse(texte) as { derniers_operation: unknown[] };
+  expect(valeur.derniers_operation).toHaveLength(GROS_CLIENT.operations);
+  // No piece lost, doubled or out of order.
+  expect(texte).toBe(JSON.stringify(valeur));
 }
 
 test('a large sheet is saved by the writing worker, under the content policy, as the text the app reads back', async ({ page }) => {
@@ -45,11 +57,42 @@ test('a large sheet is saved by the writing worker, under the content policy, as
   await page.goto(mill.url + '/', { waitUntil: 'domcontentloaded' });
   await seConnecter(page, GROS_CLIENT.code);
   await expect.poll(() => ficheSauvee(page), { timeout: 20_000 }).not.toBeNull();
-  const texte = (await ficheSauvee(page))!;
-  const valeur = JSON.parse(texte) as { client: { id: unknown }; derniers_operation: unknown[] };
-  expect(valeur.derniers_operation).toHaveLength(GROS_CLIENT.operations);
-  // One JSON text as JSON.stringify writes it: no piece lost, doubled or out of order.
-  expect(texte).toBe(JSON.stringify(valeur));
+  verifierTexte((await ficheSauvee(page))!);
   expect(workers.some((u) => /ecriture-preferences/.test(u))).toBe(true);
   expect(erreurs).toEqual([]);
+});
+
+const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
+
+test('in Firefox too a large sheet is saved whole after the sign-in', async () => {
+  test.skip(!existsSync(FIREFOX), `Firefox is not installed (${FIREFOX})`);
+  test.setTimeout(90_000);
+  let navigateur: Browser | null = null;
+  try {
+    navigateur = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
+    const page = await navigateur.newPage();
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(String(e)));
+    await page.setViewport({ width: 360, height: 800 });
+    await page.goto(mill.url + '/', { waitUntil: 'domcontentloaded' });
+    // Polled from here: the driver's own wait builds its test with Function(), which the policy refuses.
+    const attendre = async <T>(f: () => Promise<T | null>): Promise<T> => {
+      const fin = Date.now() + 30_000;
+      for (;;) {
+        const v = await f();
+        if (v) return v;
+        if (Date.now() > fin) throw new Error('Firefox: still waiting after 30 s');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    await attendre(() => page.evaluate(() => !!document.querySelector('.welcome-page:not(.premiere-image)')));
+    await page.click('.welcome-page');
+    await attendre(() => page.evaluate(() => !!document.querySelector('#login-code')));
+    await page.type('#login-code', GROS_CLIENT.code);
+    await page.click('.login-bouton-place');
+    verifierTexte(await attendre(() => page.evaluate(lireFiche, CLE)));
+    expect(erreurs).toEqual([]);
+  } finally {
+    await navigateur?.close();
+  }
 });
