@@ -60,6 +60,17 @@ test.describe('welcome scene', () => {
     );
     expect(peintures.lcp.map((e) => e.el)).toEqual(['H1']);
     expect(peintures.lcp[0].t).toBe(peintures.fcp);
+    // The tab's icon is written into the page (fetched, it shares the link with the first frame) and is a whole image.
+    const icone = await page.locator('link[rel="icon"]').evaluate(
+      (lien: HTMLLinkElement) =>
+        new Promise<{ href: string; largeur: number }>((resoudre) => {
+          const img = new Image();
+          img.onload = () => resoudre({ href: lien.href.slice(0, 19), largeur: img.naturalWidth });
+          img.onerror = () => resoudre({ href: lien.href.slice(0, 19), largeur: 0 });
+          img.src = lien.href;
+        }),
+    );
+    expect(icone).toEqual({ href: 'data:image/svg+xml,', largeur: 512 });
   });
 
   test('the app takes the first frame over: one welcome screen, the same greeting in the same place', async ({ page }) => {

@@ -38,6 +38,11 @@ function facesEnLigne(bundle: Record<string, { type: string; fileName: string; s
   });
 }
 
+function urlFavicon(): string {
+  const svg = readFileSync(new URL('../public/favicon.svg', import.meta.url), 'utf8').trim();
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 export function demarrage(): Plugin {
   return {
     name: 'noriva-demarrage',
@@ -58,7 +63,9 @@ export function demarrage(): Plugin {
         const avecImage = html
           .replace('<div id="root"></div>', `<div id="root">${premiereImageHtml(URL_LOGO)}</div>`)
           // The script is not needed for the first paint: it comes after the stylesheet, the fonts and the logo.
-          .replace(/<script type="module" crossorigin src="/g, '<script type="module" crossorigin fetchpriority="low" src="');
+          .replace(/<script type="module" crossorigin src="/g, '<script type="module" crossorigin fetchpriority="low" src="')
+          // The tab's icon written in: fetched, it would share the link with the first frame.
+          .replace('<link rel="icon" href="/favicon.svg"', `<link rel="icon" href="${urlFavicon()}"`);
         const polices = Object.values(ctx.bundle ?? {})
           .filter((f) => f.type === 'asset' && POLICES_PREMIERE_IMAGE.some((re) => re.test(f.fileName.replace(/^.*\//, ''))))
           .map((f) => f.fileName);
