@@ -1,6 +1,6 @@
 // Build steps of the app's start: the palette's custom properties as a stylesheet (so that the first
 // frame has its colours before any script runs) with the rules that place the first frame's wreath, the welcome screen's first frame written into
-// index.html, and the preload of the font files that frame draws.
+// index.html, the preload of the faces that frame draws, and the tab's icon written into index.html.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { variablesTheme } from '../src/core/ec-theme.ts';
@@ -22,7 +22,13 @@ export const POLICES_PREMIERE_IMAGE: RegExp[] = [];
 /** Font files the welcome screen draws that index.html does not preload: precached (none today). */
 export const POLICES_ACCUEIL: RegExp[] = [];
 
-/** The first frame's faces that the entry stylesheet holds as data URLs (the ones its texts draw). */
+/**
+ * The first frame's faces that the entry stylesheet holds as data URLs (the ones its texts draw).
+ * Written into the stylesheet alone, a face is decoded only once the first layout asks for it, and the
+ * greeting is drawn a frame after the logo and the leaves. index.html also preloads the same URLs:
+ * the browser holds the first paint briefly for a font preload, so the faces are decoded by then, and
+ * the stylesheet's rules find them already loaded (same URL, so nothing is fetched twice).
+ */
 const FACES_PREMIERE_IMAGE = ['cairo-accueil-700.woff2', 'tajawal-accueil-400.woff2'];
 
 function facesEnLigne(bundle: Record<string, { type: string; fileName: string; source?: unknown }> | undefined): string[] {
