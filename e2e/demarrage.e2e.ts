@@ -42,6 +42,37 @@ test.describe('welcome scene', () => {
     await expect(image.locator('p')).toHaveCSS('font-family', /^"Tajawal Accueil", Tajawal,/);
   });
 
+  test('the greeting is drawn in the first paint, which is the page\'s largest paint', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('.premiere-image h1')).toBeVisible();
+    // A greeting that waits for its face is left out of the first paint (the logo and leaves alone),
+    // then painted a frame later as a second, larger entry.
+    const peintures = await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; lcp: { t: number; el: string }[] }>((resoudre) => {
+          new PerformanceObserver((liste) => {
+            const lcp = liste.getEntries().map((e) => ({ t: e.startTime, el: (e as LargestContentfulPaint).element?.tagName ?? '' }));
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
+            resoudre({ fcp, lcp });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(peintures.lcp.map((e) => e.el)).toEqual(['H1']);
+    expect(peintures.lcp[0].t).toBe(peintures.fcp);
+    // The tab's icon is written into the page (fetched, it shares the link with the first frame) and is a whole image.
+    const icone = await page.locator('link[rel="icon"]').evaluate(
+      (lien: HTMLLinkElement) =>
+        new Promise<{ href: string; largeur: number }>((resoudre) => {
+          const img = new Image();
+          img.onload = () => resoudre({ href: lien.href.slice(0, 19), largeur: img.naturalWidth });
+          img.onerror = () => resoudre({ href: lien.href.slice(0, 19), largeur: 0 });
+          img.src = lien.href;
+        }),
+    );
+    expect(icone).toEqual({ href: 'data:image/svg+xml,', largeur: 512 });
+  });
+
   test('the app takes the first frame over: one welcome screen, the same greeting in the same place', async ({ page }) => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');
