@@ -134,10 +134,14 @@ export async function allerOnglet(page: Page, onglet: LibelleOnglet | number): P
     .toBe(0);
 }
 
-/** The unread badge of the notifications tab, or null when there is none. */
+/**
+ * The unread badge of the notifications tab, or null when there is none. Read in one step that never
+ * waits: counting first and then asking for the text would wait without end for a badge that went
+ * away in between (another window read the last one), and hang the poll that calls it.
+ */
 export async function texteBadgeNotifications(page: Page): Promise<string | null> {
-  const badge = boutonOnglet(page, 3).locator('.home-onglet-badge');
-  return (await badge.count()) ? badge.textContent() : null;
+  const [texte] = await boutonOnglet(page, 3).locator('.home-onglet-badge').allTextContents();
+  return texte ?? null;
 }
 
 /** One notification in the cached form the app writes ("cache_notifs"). */

@@ -1,12 +1,12 @@
 // A new version deployed behind the gateway while the app runs: the app learns of it when it comes
 // back to the foreground, the home shell offers to restart on it, and it takes over at the next start
 // (a new launch) without asking again. The client's sign-in, saved sheet and notifications survive it.
-import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, SANS_CADDY, type Page } from './passerelle-fixtures';
+import { secondeVersion, VERSION_PAQUET } from './seconde-version';
 import {
   allerOnglet,
   attendreAccueil,
@@ -20,7 +20,7 @@ import {
   texteBadgeNotifications,
 } from './helpers';
 
-const VERSION_A = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const VERSION_A = VERSION_PAQUET;
 const VERSION_B = `${VERSION_A}-essai-b`;
 
 /** Copies a build into the served folder the way the README says: new assets first, then the rest. */
@@ -31,15 +31,7 @@ function deployer(build: string, servi: string): void {
 
 const test = base.extend<{ servi: string }, { dossierServi: string; buildB: string }>({
   buildB: [
-    async ({}, use) => {
-      const dossier = mkdtempSync(join(tmpdir(), 'noriva-build-b-'));
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', dossier, '--emptyOutDir'], {
-        env: { ...process.env, NORIVA_VERSION: VERSION_B },
-        stdio: 'inherit',
-      });
-      await use(dossier);
-      rmSync(dossier, { recursive: true, force: true });
-    },
+    async ({}, use) => secondeVersion(VERSION_B, use),
     { scope: 'worker' },
   ],
   dossierServi: [

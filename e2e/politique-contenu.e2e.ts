@@ -1,11 +1,11 @@
 // Every screen, sheet and dialog under the content policy the serving side sends: no style written
 // into the page, no script text or URL taken from a plain string; the browser reports no violation.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startMillServer, type MillServer } from '../server/app';
+import { secondeVersion, VERSION_PAQUET } from './seconde-version';
 import {
   allerOnglet,
   attendreAccueil,
@@ -17,20 +17,12 @@ import {
   saisirCode,
 } from './helpers';
 
-const VERSION_B = `${(JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version}-essai-csp`;
+const VERSION_B = `${VERSION_PAQUET}-essai-csp`;
 
 /** A stand-in mill serving its own copy of the build, so that a second version can be put in its place. */
 const test = base.extend<{ mill: MillServer; servi: string }, { buildB: string }>({
   buildB: [
-    async ({}, use) => {
-      const dossier = mkdtempSync(join(tmpdir(), 'noriva-csp-b-'));
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', dossier, '--emptyOutDir'], {
-        env: { ...process.env, NORIVA_VERSION: VERSION_B },
-        stdio: 'inherit',
-      });
-      await use(dossier);
-      rmSync(dossier, { recursive: true, force: true });
-    },
+    async ({}, use) => secondeVersion(VERSION_B, use),
     { scope: 'worker' },
   ],
   servi: async ({}, use) => {

@@ -128,6 +128,19 @@ try {
   process.exit(1);
 }
 
+// Ready to stop before it says so: whoever reads "Press Ctrl+C" may send the signal at once.
+let arret = false;
+async function arreter(): Promise<void> {
+  if (arret) return;
+  arret = true;
+  await passerelle!.arreter();
+  await mill.stop();
+  mill.db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void arreter());
+process.on('SIGTERM', () => void arreter());
+
 const intermediaire = new X509Certificate(readFileSync(join(passerelle.fichierCa, '..', 'intermediate.crt')));
 const profil = join(DOSSIER_ESSAI, 'chromium-profile');
 const chromium = ensureChromium({ install: false }) ?? 'chromium';
@@ -149,14 +162,3 @@ ecrire(`    ${chromium} --user-data-dir=${profil} --ignore-certificate-errors-sp
 ecrire(`  Demo codes:  ${Object.values(DEMO_CODES).join(', ')}; ${GROS_CLIENT.code}: ${GROS_CLIENT.operations} operations`);
 ecrire('Press Ctrl+C to stop.');
 
-let arret = false;
-async function arreter(): Promise<void> {
-  if (arret) return;
-  arret = true;
-  await passerelle!.arreter();
-  await mill.stop();
-  mill.db.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void arreter());
-process.on('SIGTERM', () => void arreter());
