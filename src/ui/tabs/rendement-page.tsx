@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -373,7 +373,9 @@ function useCartesConstruites(legeres: readonly boolean[], toutes: boolean, mesu
     if (fini) return;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let image = 0;
-    const etape = () => (minuterie = setTimeout(() => setConstruites((c) => etapeSuivante(c, legeresRef.current)), 0));
+    // A transition: React builds the card in short slices and lets the frames of the entrances
+    // already running be drawn in between, so that only the insertion is left for one frame.
+    const etape = () => (minuterie = setTimeout(() => startTransition(() => setConstruites((c) => etapeSuivante(c, legeresRef.current))), 0));
     // Before the page's first layout, the next step waits for the frame that does it: the cards' probe
     // is measured by then, so the next card's charts draw at once at their width.
     if (mesuree() || typeof requestAnimationFrame !== 'function') etape();

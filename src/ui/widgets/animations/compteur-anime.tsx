@@ -1,5 +1,5 @@
 // A figure that counts up to its value.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from './courbes';
 
@@ -18,38 +18,44 @@ export interface CompteurAnimeProps {
 /**
  * Shows `format(valeur)`, reached by counting up from 0 along ease-out-cubic over `duree`; a new
  * `valeur` counts on from the value shown. With reduced motion the final text shows at once.
+ *
+ * The counting writes the span's text itself at each frame, without drawing the component again: a
+ * state change at every frame would also hold back the slower drawings of the rest of the screen.
  */
 export function CompteurAnime({ valeur, format, style, duree, className }: CompteurAnimeProps) {
   const reduit = useReducedMotion();
-  const [affiche, setAffiche] = useState(() => (reduit || duree <= 0 ? valeur : 0));
-  const afficheRef = useRef(affiche);
-  afficheRef.current = affiche;
+  const ref = useRef<HTMLSpanElement | null>(null);
+  // The value shown now: the next count starts from it.
+  const affiche = useRef(reduit || duree <= 0 ? valeur : 0);
+  const formatRef = useRef(format);
+  formatRef.current = format;
+  const final = format(valeur);
 
-  useEffect(() => {
-    if (reduit || duree <= 0 || typeof requestAnimationFrame !== 'function') {
-      setAffiche(valeur);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ecrire = (v: number) => {
+      affiche.current = v;
+      // At the target itself, the final text of this drawing.
+      el.textContent = v === valeur ? final : formatRef.current(v);
+    };
+    const depart = affiche.current;
+    if (reduit || duree <= 0 || depart === valeur || typeof requestAnimationFrame !== 'function') {
+      ecrire(valeur);
       return;
     }
-    const depart = afficheRef.current;
-    if (depart === valeur) return;
+    ecrire(depart);
     let debut: number | null = null;
     let id = 0;
     const image = (maintenant: number) => {
       if (debut === null) debut = maintenant;
       const t = Math.min(1, (maintenant - debut) / duree);
-      const v = t >= 1 ? valeur : depart + (valeur - depart) * easeOutCubic(t);
-      setAffiche(v);
+      ecrire(t >= 1 ? valeur : depart + (valeur - depart) * easeOutCubic(t));
       if (t < 1) id = requestAnimationFrame(image);
     };
     id = requestAnimationFrame(image);
     return () => cancelAnimationFrame(id);
-  }, [valeur, duree, reduit]);
+  }, [valeur, duree, reduit, final]);
 
-  const final = format(valeur);
-  const texte = reduit || affiche === valeur ? final : format(affiche);
-  return (
-    <span dir="auto" className={className} style={style}>
-      {texte}
-    </span>
-  );
+  return <span ref={ref} dir="auto" className={className} style={style} />;
 }

@@ -207,7 +207,13 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       ajusterFigure(anneau, el, 0.5 - epaisseur / taille, tailleFigure);
       el.textContent = courant;
     };
-    ajuster();
+    // Fitted from the ring's resize observer, whose first report comes after the browser's own
+    // layout and before the paint: the ring's first drawing forces no layout of the page it joins.
+    let observateur: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'function') {
+      observateur = new ResizeObserver(() => ajuster());
+      observateur.observe(anneau);
+    } else ajuster();
     let actif = true;
     const polices = typeof document !== 'undefined' ? document.fonts : undefined;
     if (polices && polices.status === 'loading') void polices.ready.then(() => actif && ajuster());
@@ -220,6 +226,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       ecrire(f);
       return () => {
         actif = false;
+        observateur?.disconnect();
       };
     }
     ecrire(depart);
@@ -232,6 +239,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
     });
     return () => {
       actif = false;
+      observateur?.disconnect();
       cancelAnimationFrame(id);
     };
   }, [f, valeur, decimales, reduit, finale, epaisseur, taille, tailleFigure]);
