@@ -10,11 +10,9 @@
 // Run: node --import tsx bench/connexion.bench.ts   (after npx vite build; BENCH_DIST=folder to
 // measure another build; BENCH_PROFIL=1 adds, for each size, one run under the CPU profiler and prints
 // the functions that took the most time of their own)
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { semerGrosClient, startMillServer, type GrosClient } from '../server/app';
 import { DRAPEAUX_CHROMIUM, ligne, mediane } from './outils-demarrage';
+import { appConstruite, lancerChromium, telephone360 } from './outils-navigateur';
 import { detailPlusLongueTache, tracer } from './outils-trace';
 
 const CIBLES = { longueTache: 100, croissance: 1 };
@@ -30,20 +28,11 @@ const CLIENTS: GrosClient[] = [
 const TAILLES = (process.env.BENCH_OPERATIONS ?? '').split(',').filter(Boolean).map(Number);
 const MESURES = TAILLES.length ? CLIENTS.filter((c) => TAILLES.includes(c.operations)) : CLIENTS;
 
-const racine = join(import.meta.dirname, '..');
-const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`connexion: ${dist} holds no built app; build it first (npx vite build).`);
-  process.exit(1);
-}
+const dist = appConstruite('connexion');
 
 const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
 for (const c of MESURES) semerGrosClient(mill.db, c);
-const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const navigateur: Browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [...(enRoot ? ['--no-sandbox'] : []), ...DRAPEAUX_CHROMIUM],
-});
+const navigateur = await lancerChromium(DRAPEAUX_CHROMIUM);
 
 const PROFIL = process.env.BENCH_PROFIL === '1';
 
@@ -94,14 +83,7 @@ interface Mesure {
 
 /** One sign-in with `client`'s code on a fresh phone (no saved sheet). */
 async function connexion(client: GrosClient, avecTrace: boolean, profiler = false): Promise<Mesure & { profil?: string }> {
-  const contexte = await navigateur.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Tunis',
-  });
+  const contexte = await navigateur.newContext(telephone360(800));
   try {
     await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await contexte.newPage();

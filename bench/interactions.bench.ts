@@ -13,10 +13,9 @@
 //   event timing (from the key press to the next paint after it was handled).
 // Run: node --import tsx bench/interactions.bench.ts   (after npx vite build; BENCH_DIST=folder to
 // measure another build, BENCH_PARTS to run some of the measures)
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { DEMO_CODES, startMillServer } from '../server/app';
+import { appConstruite, lancerChromium, telephone360 } from './outils-navigateur';
 import { marque, plusLongueTache, tracer } from './outils-trace';
 
 const CIBLES = {
@@ -33,30 +32,14 @@ const LETTRES = ['ز', 'ي', 'ت', 'و', 'ن'];
 // BENCH_PARTS=rendement,balayage,recherche (the default) picks the measures.
 const PARTIES = new Set((process.env.BENCH_PARTS || 'rendement,balayage,recherche').split(','));
 
-const racine = join(import.meta.dirname, '..');
-const dist = resolve(racine, process.env.BENCH_DIST || 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`interactions: ${dist} holds no built app; build it first (npx vite build).`);
-  process.exit(1);
-}
+const dist = appConstruite('interactions');
 
 const mill = await startMillServer({ port: 0, dbPath: ':memory:', distDir: dist });
-const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const navigateur: Browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [...(enRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'],
-});
+const navigateur = await lancerChromium(['--disable-gpu', '--disable-background-networking']);
 
 /** A signed-in phone: a fresh context at 360 px, the French browser, on the home shell. */
 async function telephone(): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
-  const contexte = await navigateur.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Tunis',
-  });
+  const contexte = await navigateur.newContext(telephone360(780));
   // The functions given to page.evaluate are compiled by tsx, which names them through a helper
   // that the page does not have.
   await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });

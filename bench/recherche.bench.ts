@@ -6,9 +6,10 @@
 // that redraws at each change of the sheet's controller adds its work to every letter).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { demoClientId, startMillServer } from '../server/app';
 import { aleatoire } from './aleatoire';
+import { lancerChromium, telephone360 } from './outils-navigateur';
 
 const CIBLE_MS = 16;
 const N_OPERATIONS = 2000;
@@ -62,11 +63,7 @@ mill.db.transaction(() => {
   }
 })();
 
-const enRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const navigateur = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [...(enRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'],
-});
+const navigateur = await lancerChromium(['--disable-gpu', '--disable-background-networking']);
 
 async function seConnecter(page: Page): Promise<void> {
   await page.goto(mill.url + '/');
@@ -83,14 +80,7 @@ async function seConnecter(page: Page): Promise<void> {
 }
 
 async function mesurer(nom: string, tousLesOnglets: boolean): Promise<void> {
-  const contexte = await navigateur.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Tunis',
-  });
+  const contexte = await navigateur.newContext(telephone360(800));
   const page = await contexte.newPage();
   await seConnecter(page);
   const onglets = page.locator('.home-barre .home-onglet-bouton');
