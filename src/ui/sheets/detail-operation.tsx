@@ -8,6 +8,7 @@ import type { Operation } from '../../data/models/client-data';
 import { AttenteModule, EchecModule, chargeurModule, useModule, type EtatModule } from '../navigation/chargement-paresseux';
 import type { Navigateur } from '../navigation/pile-navigation';
 import { Icon } from '../widgets/icon';
+import { ouvrirModal } from '../widgets/modal';
 import './detail-operation.css';
 
 const _feuille = chargeurModule(() => import('./feuille-detail'));
@@ -62,12 +63,7 @@ function PanneauChargement({ etat, navigateur, onFerme }: PanneauProps) {
   useEffect(() => {
     const d = ref.current;
     if (!visible || !d) return;
-    if (typeof d.showModal === 'function') {
-      if (!d.open) d.showModal();
-    } else d.setAttribute('open', '');
-    return () => {
-      if (d.open && typeof d.close === 'function') d.close();
-    };
+    return ouvrirModal(d);
   }, [visible]);
 
   // While shown, the back action gives up the sheet; given up otherwise, its history entry goes.

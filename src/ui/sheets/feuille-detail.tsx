@@ -9,6 +9,7 @@ import { animationsReduites } from '../../platform/reduced-motion';
 import type { Navigateur } from '../navigation/pile-navigation';
 import { Icon } from '../widgets/icon';
 import { Apparition, EcKeyValue, Pressable, Rameau } from '../widgets';
+import { ouvrirModal } from '../widgets/modal';
 import { iconeType } from '../widgets/types-operations';
 import { lignesDetail } from './lignes-detail';
 import './feuille-detail.css';
@@ -183,18 +184,14 @@ export function FeuilleDetail({ operation, navigateur, onFerme, onFermeture }: F
   useEffect(() => {
     const d = dialogue.current;
     if (!d) return;
-    if (typeof d.showModal === 'function') {
-      if (!d.open) d.showModal();
-    } else d.setAttribute('open', '');
+    const fermer = ouvrirModal(d);
     // The focus goes to the sheet itself, not to its first button: the screen reader reads its name.
     contenu.current?.focus({ preventScroll: true });
     if (!animationsReduites()) {
       animer(contenu.current, [{ transform: 'translate3d(0, 100%, 0)' }, { transform: 'translate3d(0, 0, 0)' }]);
       animer(barriere.current, [{ opacity: 0 }, { opacity: 1 }]);
     }
-    return () => {
-      if (d.open && typeof d.close === 'function') d.close();
-    };
+    return fermer;
   }, []);
 
   // While open, the back action closes the sheet; closed by other means, its history entry goes.

@@ -17,6 +17,7 @@ import { AttenteModule, EchecModule, chargeurModule, useModule } from '../naviga
 import { BoutonReleve } from './releve/bouton-releve';
 import { egalSuperficiel, useSelection, useSelectionEnTransition } from '../use-controller';
 import { Apparition, EcEmpty, EcError, EcLoading, EcOfflineBanner, FondFeuillage, Icon, Pressable, type NomIcone } from '../widgets';
+import { ouvrirModal } from '../widgets/modal';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import {
   couleursType,
@@ -450,12 +451,7 @@ function SelecteurPeriode({ initiale, onFin }: SelecteurPeriodeProps) {
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
-    if (typeof d.showModal === 'function') {
-      if (!d.open) d.showModal();
-    } else d.setAttribute('open', '');
-    return () => {
-      if (d.open && typeof d.close === 'function') d.close();
-    };
+    return ouvrirModal(d);
   }, []);
   useFermetureParRetour(true, () => terminer(undefined));
 

@@ -21,6 +21,7 @@ import { PlusTab } from '../../tabs/plus-tab';
 import { RendementTab } from '../../tabs/rendement-tab';
 import { useController } from '../../use-controller';
 import { Apparition, easeInOutCubic, Icon, Pressable, Rameau, type NomIcone } from '../../widgets';
+import { ouvrirModal } from '../../widgets/modal';
 import { demarquerLot, demarquerTout, lotsInertie, marquerLot } from './inertie-par-lots';
 import './home-shell.css';
 
@@ -488,11 +489,7 @@ const _DialogueDeconnexion = function DialogueDeconnexion({
   useEffect(() => {
     const d = dialogue.current;
     if (!d) return;
-    if (typeof d.showModal === 'function' && !d.open) d.showModal();
-    else d.setAttribute('open', '');
-    return () => {
-      if (typeof d.close === 'function' && d.open) d.close();
-    };
+    return ouvrirModal(d);
   }, []);
 
   return (
