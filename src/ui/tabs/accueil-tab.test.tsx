@@ -245,3 +245,48 @@ describe('redrawing', () => {
     expect(carte().textContent).toContain('30');
   });
 });
+
+describe('the first drawing with motion', () => {
+  let animate: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener: () => {}, removeEventListener: () => {} }));
+    animate = vi.fn(() => ({ cancel: vi.fn() }));
+    (Element.prototype as unknown as { animate: unknown }).animate = animate;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (Element.prototype as unknown as { animate?: unknown }).animate;
+  });
+
+  /** The entrance delay each element was given, by the element. */
+  const delais = () => new Map(animate.mock.contexts.map((el, i) => [el as Element, (animate.mock.calls[i][1] as { delay: number }).delay]));
+
+  it('draws the balance first and each section a frame later, each entering at its own time in the cascade', async () => {
+    await montrer({
+      solde: 10,
+      total_olive: 100,
+      darset_en_attente: [{ id_darsa: 1, poids: 500 }],
+      derniers_operation: [{ type_op: 'entree espece', date_op: '2026-11-01 10:00:00', montant: 1 }],
+    });
+    expect(screen.getByTestId('carte-solde')).toBeTruthy();
+    expect(screen.queryByTestId('grille-saison')).toBeNull();
+    expect(screen.queryByTestId('dernieres-operations')).toBeNull();
+
+    act(() => vi.advanceTimersByTime(16));
+    const grille = screen.getByTestId('grille-saison');
+    // Created 16 ms into the cascade: the section waits 260 - 16 ms, its cases 260 + 70 i - 16 ms.
+    const d = delais();
+    expect(d.get(grille.closest('section')!.parentElement!)).toBe(260 - 16);
+    expect(Array.from(grille.children).map((c) => d.get(c))).toEqual([244, 314, 384, 454]);
+
+    // The last section comes within a few frames, still well before its turn (520 ms).
+    let t = 16;
+    while (!screen.queryByTestId('dernieres-operations') && t < 160) {
+      act(() => vi.advanceTimersByTime(16));
+      t += 16;
+    }
+    expect(t).toBeLessThan(160);
+    expect(delais().get(screen.getByTestId('dernieres-operations').closest('section')!.parentElement!)).toBe(520 - t);
+  });
+});
