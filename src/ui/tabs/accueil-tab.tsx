@@ -66,9 +66,11 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
     if (erreur) return <EcError erreur={erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
-  return <_Compte fiche={donnees} horsLigne={horsLigne} onRafraichir={onRafraichir} rafraichir={rafraichir} onVoirTout={onVoirTout} onOuvrir={ouvrir} />;
+  return <CompteAccueil fiche={donnees} horsLigne={horsLigne} onRafraichir={onRafraichir} rafraichir={rafraichir} onVoirTout={onVoirTout} onOuvrir={ouvrir} />;
 }
 
+/** The items of the page's cascade: five sections and the spaces between them. */
+const ITEMS_ACCUEIL = 9;
 /** The items of the page's cascade drawn in the first frame: the balance card and the price tiles. */
 const ITEMS_PREMIERE_IMAGE = 4;
 /** The items added at each of the following frames: a section and the space after it. */
@@ -100,7 +102,7 @@ interface CompteProps {
   onOuvrir: (op: Operation) => void;
 }
 
-function _Compte({ fiche, horsLigne, onRafraichir, rafraichir, onVoirTout, onOuvrir }: CompteProps) {
+function CompteAccueil({ fiche, horsLigne, onRafraichir, rafraichir, onVoirTout, onOuvrir }: CompteProps) {
   // Computed once per sheet and shared with the yield tab.
   const stats = statistiquesDe(fiche);
   const reduit = useReducedMotion();
@@ -109,18 +111,21 @@ function _Compte({ fiche, horsLigne, onRafraichir, rafraichir, onVoirTout, onOuv
   const debut = useRef<number | null>(null);
   debut.current ??= performance.now();
   const ecoule = performance.now() - debut.current;
+  // For each item, the time the cascade had run when it was first drawn.
+  const creations = useRef<number[]>([]);
+  const dessines = useItemsDessines(ITEMS_ACCUEIL, reduit);
+  for (let i = 0; i < dessines; i++) creations.current[i] ??= ecoule;
   const items = [
     <_CarteSolde key="solde" fiche={fiche} stats={stats} />,
     <div key="e1" className="accueil-espace" />,
     <_RubanPrixEtHuile key="prix" fiche={fiche} stats={stats} />,
     <div key="e2" className="accueil-espace-large" />,
-    <_SectionSaison key="saison" fiche={fiche} ecoule={ecoule} />,
+    <_SectionSaison key="saison" fiche={fiche} ecoule={creations.current[4] ?? ecoule} />,
     <div key="e3" className="accueil-espace-large" />,
-    <_SectionDrasas key="drasas" fiche={fiche} stats={stats} ecoule={ecoule} />,
+    <_SectionDrasas key="drasas" fiche={fiche} stats={stats} ecoule={creations.current[6] ?? ecoule} />,
     <div key="e4" className="accueil-espace-large" />,
     <_SectionDernieresOps key="ops" fiche={fiche} onVoirTout={onVoirTout} onOuvrir={onOuvrir} />,
   ];
-  const dessines = useItemsDessines(items.length, reduit);
 
   return (
     <div className="accueil-tab">
@@ -302,9 +307,8 @@ interface Stat {
   teinteOr: boolean;
 }
 
+/** `ecoule`: the time the page's cascade had run when this section was first drawn. */
 function _SectionSaison({ fiche, ecoule }: { fiche: ClientData; ecoule: number }) {
-  // The time the page's cascade had run when this section was created.
-  const retard = useRef(ecoule).current;
   const stats: Stat[] = [
     { icone: 'grass_rounded', libelle: 'مجموع الزيتون', valeur: Fmt.price(fiche.totalOlive, 0), unite: 'كـــغ', teinteOr: false },
     { icone: 'water_drop_rounded', libelle: 'مجموع ثمن الدرسات', valeur: Fmt.price(fiche.totalMontantDarset), unite: 'دينار', teinteOr: false },
@@ -317,7 +321,7 @@ function _SectionSaison({ fiche, ecoule }: { fiche: ClientData; ecoule: number }
       <div className="accueil-saison-cadre">
         <div className="accueil-saison" data-testid="grille-saison">
           {stats.map((s, i) => (
-            <Apparition key={s.libelle} delai={Math.max(0, 260 + 70 * i - retard)} duree={380} decalage={[0, 0]} echelle={0.93} className="accueil-saison-case">
+            <Apparition key={s.libelle} delai={Math.max(0, 260 + 70 * i - ecoule)} duree={380} decalage={[0, 0]} echelle={0.93} className="accueil-saison-case">
               <_CarteStat stat={s} />
             </Apparition>
           ))}
@@ -348,7 +352,6 @@ function _CarteStat({ stat }: { stat: Stat }) {
 }
 
 function _SectionDrasas({ fiche, stats, ecoule }: { fiche: ClientData; stats: Statistiques; ecoule: number }) {
-  const retard = useRef(ecoule).current;
   const vide = fiche.darsetEnAttente.length === 0 && fiche.darsetEnCours.length === 0;
   return (
     <section>
@@ -365,9 +368,9 @@ function _SectionDrasas({ fiche, stats, ecoule }: { fiche: ClientData; stats: St
             poids={stats.poidsEnAttente}
             ton="olive"
             icone="hourglass_bottom_rounded"
-            ecoule={retard}
+            ecoule={ecoule}
           />
-          <_Compteur libelle="عدد الدرسات جاري عصرها" nombre={fiche.darsetEnCours.length} poids={stats.poidsEnCours} ton="or" icone="settings_rounded" ecoule={retard} />
+          <_Compteur libelle="عدد الدرسات جاري عصرها" nombre={fiche.darsetEnCours.length} poids={stats.poidsEnCours} ton="or" icone="settings_rounded" ecoule={ecoule} />
         </div>
       )}
     </section>
