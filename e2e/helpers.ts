@@ -319,3 +319,18 @@ export async function attendreAnimations(page: Page): Promise<void> {
     ),
   );
 }
+
+/**
+ * Waits until the home tab's balance has counted up to its value: its text is the same two frames
+ * apart (while it counts, its last decimal changes at every frame).
+ */
+export async function attendreFinComptageSolde(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const lire = () => document.querySelector('[data-testid="solde"]')?.textContent ?? '';
+        const avant = lire();
+        requestAnimationFrame(() => requestAnimationFrame(() => ok(avant !== '' && lire() === avant)));
+      }),
+  );
+}
