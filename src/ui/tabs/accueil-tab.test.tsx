@@ -270,23 +270,28 @@ describe('the first drawing with motion', () => {
       derniers_operation: [{ type_op: 'entree espece', date_op: '2026-11-01 10:00:00', montant: 1 }],
     });
     expect(screen.getByTestId('carte-solde')).toBeTruthy();
+    expect(screen.queryAllByTestId('tuile')).toHaveLength(0);
     expect(screen.queryByTestId('grille-saison')).toBeNull();
-    expect(screen.queryByTestId('dernieres-operations')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(16));
-    const grille = screen.getByTestId('grille-saison');
-    // Created 16 ms into the cascade: the section waits 260 - 16 ms, its cases 260 + 70 i - 16 ms.
+    // Each section comes a frame after the one above it, well before its turn.
+    let t = 0;
+    const attendre = (testId: string) => {
+      while (!screen.queryByTestId(testId) && t < 160) {
+        act(() => vi.advanceTimersByTime(16));
+        t += 16;
+      }
+      expect(t).toBeLessThan(160);
+      return screen.getByTestId(testId);
+    };
+    const section = (e: HTMLElement) => e.closest('section, .accueil-ruban')!.parentElement!;
+    const tuile = attendre('tuile');
+    expect(delais().get(section(tuile))).toBe(130 - t);
+    const grille = attendre('grille-saison');
+    // Created t ms into the cascade: the section waits 260 - t ms, its cases 260 + 70 i - t ms.
     const d = delais();
-    expect(d.get(grille.closest('section')!.parentElement!)).toBe(260 - 16);
-    expect(Array.from(grille.children).map((c) => d.get(c))).toEqual([244, 314, 384, 454]);
-
-    // The last section comes within a few frames, still well before its turn (520 ms).
-    let t = 16;
-    while (!screen.queryByTestId('dernieres-operations') && t < 160) {
-      act(() => vi.advanceTimersByTime(16));
-      t += 16;
-    }
-    expect(t).toBeLessThan(160);
-    expect(delais().get(screen.getByTestId('dernieres-operations').closest('section')!.parentElement!)).toBe(520 - t);
+    expect(d.get(section(grille))).toBe(260 - t);
+    expect(Array.from(grille.children).map((c) => d.get(c))).toEqual([260, 330, 400, 470].map((x) => x - t));
+    attendre('dernieres-operations');
+    expect(delais().get(section(screen.getByTestId('dernieres-operations')))).toBe(520 - t);
   });
 });

@@ -71,8 +71,8 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
 
 /** The items of the page's cascade: five sections and the spaces between them. */
 const ITEMS_ACCUEIL = 9;
-/** The items of the page's cascade drawn in the first frame: the balance card and the price tiles. */
-const ITEMS_PREMIERE_IMAGE = 4;
+/** The items of the page's cascade drawn in the first frame: the balance card and the space below it. */
+const ITEMS_PREMIERE_IMAGE = 2;
 /** The items added at each of the following frames: a section and the space after it. */
 const ITEMS_PAR_IMAGE = 2;
 
@@ -80,7 +80,7 @@ const ITEMS_PAR_IMAGE = 2;
  * How many of the page's `total` items are drawn: the first frame holds the first
  * `ITEMS_PREMIERE_IMAGE`, each following frame adds `ITEMS_PAR_IMAGE`, so that no frame lays out the
  * whole page. The items added later are still waiting for their turn in the cascade (the first of
- * them enters 260 ms after the page), so nothing shows later than it would. With reduced motion
+ * them enters 130 ms after the page), so nothing shows later than it would. With reduced motion
  * everything shows at once, in the first frame.
  */
 function useItemsDessines(total: number, toutDeSuite: boolean): number {
