@@ -7,6 +7,10 @@
 //   garbage collection), from runs without a trace;
 // - how time to home and heap grow: the cost of one more operation between 10 000 and 50 000 over
 //   its cost between 1 000 and 10 000 (at most 1: no faster than linearly).
+// The page is driven over raw CDP (bench/cdp-pipe.ts) without the Network domain, as a phone runs it:
+// with it (Playwright enables it on every page), the DevTools network agent keeps a copy of each reply
+// on the main thread, about 220 ms at 50 000 operations. The same sign-in driven by Playwright is
+// printed after each size as a secondary row (BENCH_PLAYWRIGHT=0 leaves it out).
 // Run: node --import tsx bench/connexion.bench.ts   (after npx vite build; BENCH_DIST=folder to
 // measure another build; BENCH_PROFIL=1 adds, for each size, one run under the CPU profiler and prints
 // the functions that took the most time of their own)
