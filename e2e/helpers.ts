@@ -325,12 +325,19 @@ export async function attendreAnimations(page: Page): Promise<void> {
  * apart (while it counts, its last decimal changes at every frame).
  */
 export async function attendreFinComptageSolde(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await page.evaluate(
     () =>
-      new Promise<boolean>((ok) => {
+      new Promise<void>((fini) => {
         const lire = () => document.querySelector('[data-testid="solde"]')?.textContent ?? '';
-        const avant = lire();
-        requestAnimationFrame(() => requestAnimationFrame(() => ok(avant !== '' && lire() === avant)));
+        const image = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+        const essai = async () => {
+          const avant = lire();
+          await image();
+          await image();
+          if (avant !== '' && lire() === avant) fini();
+          else void essai();
+        };
+        void essai();
       }),
   );
 }
