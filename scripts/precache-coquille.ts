@@ -36,7 +36,10 @@ export function fichiersCoquille(dossier: string): Set<string> {
     const m = manifeste[cle];
     if (!m) return;
     garder.add(m.file);
-    m.css?.forEach((c) => garder.add(c));
+    // The entry's stylesheet is written into the page: its file is never fetched.
+    m.css?.forEach((c) => {
+      if (!m.isEntry || html.includes(c)) garder.add(c);
+    });
     m.imports?.forEach(visiter);
   };
   Object.keys(manifeste)

@@ -182,3 +182,26 @@ describe('an app not built yet', () => {
     fs.rmSync(vide, { recursive: true, force: true });
   });
 });
+
+describe('the policy of a build that holds inline texts', () => {
+  it('names the hashes the build lists beside index.html, and follows a new build', async () => {
+    const h = "'sha256-" + 'A'.repeat(43) + "='";
+    const h2 = "'sha256-" + 'B'.repeat(43) + "='";
+    const fichier = path.join(dist, 'politique-contenu.json');
+    try {
+      fs.writeFileSync(fichier, JSON.stringify({ 'script-src': [h], 'style-src': [h] }));
+      const r = await brut('/');
+      const directives = (csp: string) => new Map(csp.split('; ').map((d) => [d.split(' ')[0], d] as const));
+      const servie = directives(String(r.headers['content-security-policy']));
+      expect(servie.get('script-src')).toBe(`script-src 'self' ${h}`);
+      expect(servie.get('style-src')).toBe(`style-src 'self' ${h}`);
+      // Everything else as the base policy says.
+      for (const [nom, d] of directives(CSP)) if (nom !== 'style-src') expect(servie.get(nom)).toBe(d);
+      fs.writeFileSync(fichier, JSON.stringify({ 'script-src': [h2], 'style-src': [h2] }));
+      expect((await brut('/assets/index-4f3a9c.js')).headers['content-security-policy']).toContain(`style-src 'self' ${h2};`);
+    } finally {
+      fs.rmSync(fichier, { force: true });
+    }
+    expect((await brut('/')).headers['content-security-policy']).toBe(CSP);
+  });
+});

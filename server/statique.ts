@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { avecEmpreintes, FICHIER_EMPREINTES, lireEmpreintes } from './empreintes-politique.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,13 +87,33 @@ interface Entree {
 export class ServeurStatique {
   private readonly racine: string | null;
   private readonly cache = new Map<string, Entree>();
+  private _politique: { cle: string; texte: string } | null = null;
 
   constructor(distDir: string | null) {
     this.racine = distDir ? path.resolve(distDir) : null;
   }
 
+  /**
+   * The policy of the served build: the base one with the hashes of the stylesheet and script that its
+   * index.html holds inline (read from the file the build writes beside it, again when it changes).
+   */
+  politique(): string {
+    const base = EN_TETES_SECURITE['Content-Security-Policy'];
+    if (!this.racine) return base;
+    let cle: string;
+    try {
+      const st = fs.statSync(path.join(this.racine, FICHIER_EMPREINTES));
+      cle = `${st.mtimeMs}:${st.size}`;
+    } catch {
+      return base;
+    }
+    if (this._politique?.cle !== cle) this._politique = { cle, texte: avecEmpreintes(base, lireEmpreintes(this.racine)) };
+    return this._politique.texte;
+  }
+
   servir(req: IncomingMessage, res: ServerResponse, cheminUrl: string): void {
     for (const [k, v] of Object.entries(EN_TETES_SECURITE)) res.setHeader(k, v);
+    res.setHeader('Content-Security-Policy', this.politique());
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       texte(res, 405, 'Method not allowed\n');
