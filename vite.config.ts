@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Ec } from './src/core/ec.ts';
 import { verifierUrlApi } from './src/data/api-url.ts';
-import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL, urlLogoAccueil, FEUILLE_ENTREE } from './scripts/vite-demarrage.ts';
+import { demarrage, POLICE_EN_LIGNE, POLICES_PREMIERE_IMAGE, POLICES_ACCUEIL } from './scripts/vite-demarrage.ts';
 import { estDansCoquille, fichiersCoquille } from './scripts/precache-coquille.ts';
 import { apercusManifeste } from './scripts/apercus-installation.ts';
 import { precompression } from './scripts/precompression.ts';
@@ -129,8 +129,6 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION__: JSON.stringify(version),
       // Without push settings the app holds no push code at all (src/services/acces-push.ts).
       __PUSH_CONFIGURE__: JSON.stringify(pushConfigure),
-      // The welcome screen's logo, the data URL that index.html's first frame paints (a build only).
-      __URL_LOGO_ACCUEIL__: command === 'build' ? JSON.stringify(urlLogoAccueil()) : 'undefined',
     },
     plugins: [
       react(),
@@ -218,9 +216,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       // Every browser the app runs in knows modulepreload; the page needs no stand-in for it.
-      // The entry's stylesheet is written into index.html (scripts/vite-demarrage.ts): a chunk that
-      // imports the entry does not fetch it again.
-      modulePreload: { polyfill: false, resolveDependencies: (_f, deps) => deps.filter((d) => !FEUILLE_ENTREE.test(d)) },
+      modulePreload: { polyfill: false },
       sourcemap: false,
       manifest: true,
       // Small files are written into what refers to them (Vite's default), and so is the greeting's face.

@@ -59,9 +59,9 @@ function urlSvg(fichier: string): string {
 const urlFavicon = () => urlSvg('favicon.svg');
 /**
  * The welcome screen's logo as a data URL: painted in the first paint with the page, without a request
- * of its own. The app's welcome screen draws the same URL (vite.config.ts defines it for src/ui/url-logo.ts).
+ * of its own. The app's welcome screen takes its URL from that frame (src/ui/url-logo.ts).
  */
-export const urlLogoAccueil = () => urlSvg('assets/img/logo.svg');
+const urlLogoAccueil = () => urlSvg('assets/img/logo.svg');
 
 /** The longest the loader waits for the first paint before it asks for the app anyway. */
 const ATTENTE_MAX_PEINTURE = 1500;
@@ -181,6 +181,17 @@ export function demarrage(): Plugin {
         const app = fichiers.find((f) => f.type === 'chunk' && /[\\/]src[\\/]main\.tsx$/.test(f.facadeModuleId ?? ''));
         const { html, empreintes } = enLigne(String(page.source), texteDe, app ? [`/${app.fileName}`] : []);
         page.source = html;
+        // The chunks' preload lists name the entry's stylesheet with the entry's script, and the page
+        // would fetch it again (and add its rules a second time, after the app's). Now that it is in
+        // the page, they name the entry's script in its place: loaded already, it is never fetched.
+        const entree = fichiers.find((f) => f.type === 'chunk' && f.isEntry && /index\.html$/.test(f.facadeModuleId ?? ''));
+        for (const css of fichiers.filter((f) => f.type === 'asset' && FEUILLE_ENTREE.test(f.fileName) && !html.includes(f.fileName))) {
+          for (const f of fichiers) {
+            if (f.type !== 'chunk' || !f.code?.includes(`"${css.fileName}"`)) continue;
+            if (!entree) throw new Error(`${f.fileName} preloads ${css.fileName}, written into index.html, and there is no entry script to name instead`);
+            f.code = f.code.split(`"${css.fileName}"`).join(`"${entree.fileName}"`);
+          }
+        }
         const caddy = ligneCaddy(empreintes);
         const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
         const siteCaddy = readFileSync(new URL('../deploy/site.caddy', import.meta.url), 'utf8');

@@ -94,6 +94,27 @@ describe('serving the built app', () => {
     expect((await brut('/assets/tajawal-400.woff2', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
   });
 
+  it("sends the build's Brotli copy to a browser that takes it, unless the copy is older than the file", async () => {
+    const page = path.join(dist, 'index.html');
+    const copie = page + '.br';
+    const texte = fs.readFileSync(page, 'utf8');
+    try {
+      fs.writeFileSync(copie, zlib.brotliCompressSync(Buffer.from(texte)));
+      const r = await brut('/', { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect(r.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(r.body).toString()).toBe(texte);
+      expect(r.headers['content-length']).toBe(String(r.body.length));
+      // Without br in Accept-Encoding: gzip as before.
+      expect((await brut('/', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+      // A page written again after its copy: the copy is stale and never sent.
+      const plusTard = new Date(Date.now() + 5000);
+      fs.utimesSync(page, plusTard, plusTard);
+      expect((await brut('/', { 'Accept-Encoding': 'br, gzip' })).headers['content-encoding']).toBe('gzip');
+    } finally {
+      fs.rmSync(copie, { force: true });
+    }
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await new Promise<http.IncomingMessage>((resolve) =>
       http.request({ host: '127.0.0.1', port: mill.port, path: '/', method: 'HEAD' }, resolve).end(),

@@ -111,6 +111,24 @@ export class ServeurStatique {
     return this._politique.texte;
   }
 
+  /** The build's `.br` copy of a file, when there is one at least as recent as the file itself. */
+  private copieBrotli(fichier: string, stat: fs.Stats): Buffer | null {
+    const copie = fichier + '.br';
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(copie);
+    } catch {
+      return null;
+    }
+    if (!st.isFile() || st.mtimeMs < stat.mtimeMs) return null;
+    let entree = this.cache.get(copie);
+    if (!entree || entree.mtimeMs !== st.mtimeMs || entree.size !== st.size) {
+      entree = { mtimeMs: st.mtimeMs, size: st.size, brut: fs.readFileSync(copie) };
+      this.cache.set(copie, entree);
+    }
+    return entree.brut;
+  }
+
   servir(req: IncomingMessage, res: ServerResponse, cheminUrl: string): void {
     for (const [k, v] of Object.entries(EN_TETES_SECURITE)) res.setHeader(k, v);
     res.setHeader('Content-Security-Policy', this.politique());
@@ -156,7 +174,13 @@ export class ServeurStatique {
     let octets = entree.brut;
     if (COMPRESSIBLES.has(ext)) {
       enTetes['Vary'] = 'Accept-Encoding';
-      if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && entree.brut.length > 512) {
+      const accepte = String(req.headers['accept-encoding'] ?? '');
+      const br = /\bbr\b/.test(accepte) ? this.copieBrotli(fichier, stat) : null;
+      if (br) {
+        // The build's own Brotli copy, as the gateway sends it (Caddy's `precompressed br`).
+        octets = br;
+        enTetes['Content-Encoding'] = 'br';
+      } else if (/\bgzip\b/.test(accepte) && entree.brut.length > 512) {
         entree.gzip ??= zlib.gzipSync(entree.brut);
         octets = entree.gzip;
         enTetes['Content-Encoding'] = 'gzip';

@@ -19,6 +19,3 @@ declare const __APP_VERSION__: string;
 
 /** True when the build carries every push setting (VITE_FIREBASE_*); written by vite.config.ts. */
 declare const __PUSH_CONFIGURE__: boolean;
-
-/** The welcome screen's logo as a data URL, written in by the build (scripts/vite-demarrage.ts); undefined elsewhere. */
-declare const __URL_LOGO_ACCUEIL__: string | undefined;

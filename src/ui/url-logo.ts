@@ -1,6 +1,10 @@
+/** The emblem as the vector it is drawn from: sharp at every size and density, under 1 KB of gzip. */
+const FICHIER_LOGO = '/assets/img/logo.svg';
+
 /**
- * The emblem of the welcome screen: the vector it is drawn from, sharp at every size and density.
- * The build writes it in as a data URL, the same one that index.html's first frame paints, so that the
- * app's screen shows it at once, without a request (the file's URL outside a build).
+ * The emblem of the welcome screen: the URL that index.html's first frame painted it from (the build
+ * writes it there as a data URL), so that the app's screen, which takes that frame over, shows it at
+ * once without a request and without a copy of it in the code; the file where there is no such frame.
  */
-export const URL_LOGO: string = typeof __URL_LOGO_ACCUEIL__ === 'string' ? __URL_LOGO_ACCUEIL__ : '/assets/img/logo.svg';
+export const URL_LOGO: string =
+  (typeof document !== 'undefined' ? document.querySelector('.premiere-image img')?.getAttribute('src') : null) || FICHIER_LOGO;
