@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 import { variablesTheme } from '../src/core/ec-theme.ts';
 import { premiereImageHtml, reglesCouronneDepart } from '../src/ui/screens/welcome/premiere-image.ts';
 import { avecEmpreintes, empreinte, empreintesManquantes, FICHIER_CADDY, FICHIER_EMPREINTES, type Empreintes } from '../server/empreintes-politique.ts';
-import { EN_TETES_SECURITE } from '../server/statique.ts';
+import { politiqueAvec } from '../server/statique.ts';
 
 const VARIABLES = 'virtual:variables-theme.css';
 const VARIABLES_RESOLU = '\0' + VARIABLES;
@@ -123,7 +123,7 @@ export function enLigne(html: string, feuille: (url: string) => string, modules:
 
 /** The gateway's policy line (deploy/site.caddy imports it from the release): the stand-in's policy with the hashes. */
 export function ligneCaddy(e: Empreintes): string {
-  return `header Content-Security-Policy "${avecEmpreintes(EN_TETES_SECURITE['Content-Security-Policy'], e)}"\n`;
+  return `header Content-Security-Policy "${politiqueAvec(e)}"\n`;
 }
 
 /** Stops the build when a copy of the policy misses a hash of the page. */
@@ -149,10 +149,9 @@ export function demarrage(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!/(^|\/)index\.html$/.test(ctx.path)) return html;
+        // In a build the entry script is then replaced by a loader that waits for the first paint (generateBundle).
         const avecImage = html
           .replace('<div id="root"></div>', `<div id="root">${premiereImageHtml(urlLogoAccueil())}</div>`)
-          // The script is not needed for the first paint: it comes after the stylesheet, the fonts and the logo.
-          .replace(/<script type="module" crossorigin src="/g, '<script type="module" crossorigin fetchpriority="low" src="')
           // The tab's icon written in: fetched, it would share the link with the first frame.
           .replace('<link rel="icon" href="/favicon.svg"', `<link rel="icon" href="${urlFavicon()}"`);
         const polices = Object.values(ctx.bundle ?? {})
@@ -197,7 +196,7 @@ export function demarrage(): Plugin {
         const siteCaddy = readFileSync(new URL('../deploy/site.caddy', import.meta.url), 'utf8');
         verifierCopies(empreintes, {
           'index.html': meta,
-          'the stand-in (server/statique.ts)': avecEmpreintes(EN_TETES_SECURITE['Content-Security-Policy'], empreintes),
+          'the stand-in (server/statique.ts)': politiqueAvec(empreintes),
           [FICHIER_CADDY]: caddy,
           // The gateway sends the line of the release it serves.
           'deploy/site.caddy': siteCaddy.includes(`import {$MILL_DIST}/${FICHIER_CADDY.replace('.caddy', '*.caddy')}`) ? caddy : '',

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { avecEmpreintes, FICHIER_EMPREINTES, lireEmpreintes } from './empreintes-politique.ts';
+import { avecEmpreintes, FICHIER_EMPREINTES, lireEmpreintes, type Empreintes } from './empreintes-politique.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +47,11 @@ export const EN_TETES_SECURITE: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/** The policy the stand-in (and the gateway, deploy/site.caddy) sends for a build with these inline texts. */
+export function politiqueAvec(e: Empreintes): string {
+  return avecEmpreintes(EN_TETES_SECURITE['Content-Security-Policy'], e);
+}
 
 const PAS_CONSTRUITE =
   "فضاء الحريف — the app is not built yet.\nRun `npm start`: it builds the app, then serves it here.\n";
@@ -94,7 +99,7 @@ export class ServeurStatique {
   }
 
   /**
-   * The policy of the served build: the base one with the hashes of the stylesheet and script that its
+   * The policy of the served build: `politiqueAvec` the hashes of the stylesheet and script that its
    * index.html holds inline (read from the file the build writes beside it, again when it changes).
    */
   politique(): string {
@@ -107,7 +112,7 @@ export class ServeurStatique {
     } catch {
       return base;
     }
-    if (this._politique?.cle !== cle) this._politique = { cle, texte: avecEmpreintes(base, lireEmpreintes(this.racine)) };
+    if (this._politique?.cle !== cle) this._politique = { cle, texte: politiqueAvec(lireEmpreintes(this.racine)) };
     return this._politique.texte;
   }
 
