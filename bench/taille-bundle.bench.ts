@@ -113,7 +113,8 @@ try {
   const total = premierJs + premierCss + premierPolices + premierImages;
   const pageGz = gz('index.html');
   console.info(
-    `  index.html: ${ko(statSync(join(sortie, 'index.html')).size)} KB raw, ${ko(pageGz)} KB gzip, of which inline style ${ko(styleEnLigne)}, ` +
+    `  index.html: ${ko(statSync(join(sortie, 'index.html')).size)} KB raw, ${ko(pageGz)} KB gzip, ${ko(copie('index.html', '.br'))} KB Brotli as sent; ` +
+      `inline style ${ko(styleEnLigne)}, ` +
       `loader ${ko(scriptEnLigne)}, logo ${ko(logoEnLigne)} KB gzip (compressed alone)`,
   );
   const ajout = somme(rendement);
