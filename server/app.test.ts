@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -225,6 +226,21 @@ describe('bad requests', () => {
   it('refuses other methods than GET', async () => {
     const r = await fetch(`${mill.endpoint}?action=connexion&code=DEMO`, { method: 'POST' });
     expect(r.status).toBe(405);
+  });
+
+  it('answers a request only once its whole body has arrived', async () => {
+    const url = new URL(`${mill.endpoint}?action=connexion&code=${encodeURIComponent(DEMO_CODES.farmer)}`);
+    const socket = net.connect(Number(url.port), url.hostname);
+    let recu = '';
+    socket.on('data', (m) => (recu += m.toString('latin1')));
+    socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nTransfer-Encoding: chunked\r\n\r\n4\r\naaaa\r\n`);
+    // A window in which an answer to the body's first chunk would have come.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(recu).toBe('');
+    socket.write('0\r\n\r\n');
+    await new Promise<void>((fin) => socket.on('data', () => recu.includes('\r\n\r\n') && fin()));
+    socket.destroy();
+    expect(recu).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 

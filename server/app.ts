@@ -74,6 +74,16 @@ function hoteUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Runs `f`; if it throws, answers 500 (or drops a reply already begun). */
+function sansPanne(res: http.ServerResponse, f: () => void): void {
+  try {
+    f();
+  } catch {
+    if (!res.headersSent) erreur(res, 500, 'erreur interne');
+    else res.destroy();
+  }
+}
+
 class Serveur implements MillServer {
   readonly db: Database.Database;
   readonly requests: RequestLog[] = [];
@@ -153,13 +163,15 @@ class Serveur implements MillServer {
     const brut = req.url ?? '/';
     const q = brut.indexOf('?');
     const chemin = q < 0 ? brut : brut.slice(0, q);
-    try {
-      if (chemin === ENDPOINT_PATH) this.api(req, res, q < 0 ? '' : brut.slice(q + 1));
-      else this.statique.servir(req, res, chemin);
-    } catch {
-      if (!res.headersSent) erreur(res, 500, 'erreur interne');
-      else res.destroy();
+    if (chemin !== ENDPOINT_PATH) {
+      sansPanne(res, () => this.statique.servir(req, res, chemin));
+      return;
     }
+    // Like the mill's web server, which hands a request to its script only once it has read the
+    // whole request: a body cut short on the way (by the gateway's cap) is never answered.
+    req.once('end', () => sansPanne(res, () => this.api(req, res, q < 0 ? '' : brut.slice(q + 1))));
+    req.once('error', () => res.destroy());
+    req.resume();
   }
 
   private api(req: http.IncomingMessage, res: http.ServerResponse, requete: string): void {
