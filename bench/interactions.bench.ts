@@ -175,7 +175,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
           if (el.tagName !== 'DIV' || el.className !== '') continue;
           const carte = el.firstElementChild;
           if (departs[i] == null) {
-            departs[i] = carte && carte.childElementCount > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
+            // A card drawn ahead of its turn waits hidden in its box: it counts once it is displayed.
+            const contenu = carte?.firstElementChild;
+            departs[i] = contenu && contenu.getClientRects().length > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
           }
           i++;
         }
