@@ -1,9 +1,8 @@
 // The yield tab in a phone browser against the stand-in mill: figures from the server's analyses,
 // tooltips, the distribution donut, the advances card, and what the trader and a new client see.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, debordements, pageOnglet, seConnecter } from './helpers';
+import { allerOnglet, anglesAnneau, debordements, ecartsAnneau, pageOnglet, seConnecter, tenirAnneaux } from './helpers';
 import { easeOutCubic } from '../src/ui/widgets/animations/courbes';
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
@@ -267,40 +266,16 @@ test('halfway through their fill, the rings show their arc up to the angle swept
   await expect(anneaux).toHaveCount(2, { timeout: 15_000 });
   await anneaux.first().scrollIntoViewIfNeeded();
   // Every ring animation held at 550 ms of its 1100 ms fill; every other one finished.
-  const fractions = await anneaux.evaluateAll((els) => {
-    for (const a of document.getAnimations()) {
-      const cible = (a.effect as KeyframeEffect | null)?.target;
-      if (cible instanceof Element && cible.closest('.ec-anneau')) {
-        a.pause();
-        a.currentTime = 550;
-      } else a.finish();
-    }
-    return els.map((e) => Number(e.querySelector('[data-role="arc"]')!.getAttribute('data-fraction')));
-  });
-  const { PNG } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as {
-    PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
-  };
-  const sable = [0xf2, 0xec, 0xda];
+  const fractions = await page.evaluate(tenirAnneaux, 550);
   for (const [i, f] of fractions.entries()) {
     const anneau = anneaux.nth(i);
     const boite = (await anneau.boundingBox())!;
-    const image = PNG.sync.read(await anneau.screenshot());
-    const k = image.width / boite.width;
-    // The middle of the band: the ring's thickness is 12 of the ring's side in the design's units.
     const taille = await anneau.evaluate((a) => (a.getBoundingClientRect().width * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize));
-    const rayon = (boite.width / 2) * (1 - 12 / taille);
-    const ecartAuSable = (deg: number) => {
-      const t = (deg * Math.PI) / 180;
-      const x = Math.round((boite.width / 2 + rayon * Math.sin(t)) * k);
-      const y = Math.round((boite.height / 2 - rayon * Math.cos(t)) * k);
-      const j = (y * image.width + x) * 4;
-      return Math.max(...sable.map((c, n) => Math.abs(image.data[j + n] - c)));
-    };
     const balaye = 360 * f * easeOutCubic(0.5);
-    // The end disc covers a few degrees around the front; the arc lies before it, the track after.
-    const avant = [balaye - 14, balaye / 2].filter((d) => d > 0);
-    const apres = [balaye + 14, (balaye + 360) / 2].filter((d) => d < 346);
-    expect(avant.map((d) => ecartAuSable(d) > 40), `ring ${i} at ${avant.join(', ')}°, swept ${balaye.toFixed(0)}°`).toEqual(avant.map(() => true));
-    expect(apres.map((d) => ecartAuSable(d) < 12), `ring ${i} at ${apres.join(', ')}°, swept ${balaye.toFixed(0)}°`).toEqual(apres.map(() => true));
+    const { arc, piste } = anglesAnneau(balaye);
+    const ecarts = ecartsAnneau(await anneau.screenshot(), { x: 0, y: 0, width: boite.width }, boite.width, taille, [...arc, ...piste]);
+    const lu = `ring ${i}, swept ${balaye.toFixed(0)}°: ${[...arc, ...piste].map((d, n) => `${d.toFixed(0)}° ${ecarts[n]}`).join(', ')}`;
+    expect(ecarts.slice(0, arc.length).every((e) => e > 40), lu).toBe(true);
+    expect(ecarts.slice(arc.length).every((e) => e < 12), lu).toBe(true);
   }
 });

@@ -203,9 +203,9 @@ describe('EcAnneau', () => {
   });
 
   it('animates the shutters, the colours, the end disc and its colour from the fraction shown to the new one, and not at all with reduced motion', () => {
-    const appels: { el: Element; images: Keyframe[]; duree: unknown }[] = [];
+    const appels: { el: Element; images: Keyframe[]; duree: unknown; options: KeyframeAnimationOptions }[] = [];
     const animate = vi.fn(function (this: Element, images: Keyframe[], options: KeyframeAnimationOptions) {
-      appels.push({ el: this, images, duree: options.duration });
+      appels.push({ el: this, images, duree: options.duration, options });
       return {} as Animation;
     });
     Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
@@ -220,14 +220,20 @@ describe('EcAnneau', () => {
         appels.filter((a) => a.el === el).map((a) => [a.images[0][cle], a.images[a.images.length - 1][cle]]);
       const volets = () => Array.from(container.querySelectorAll('[data-role="volet"]'));
       const bout = () => container.querySelector('[data-role="bout"]');
-      expect(volets().map((v) => bornes(v, 'transform'))).toEqual([[['rotate(0deg)', 'rotate(144deg)']], [['rotate(0deg)', 'rotate(0deg)']]]);
+      // The left half's shutter does not move below 180°.
+      expect(volets().map((v) => bornes(v, 'transform'))).toEqual([[['rotate(0deg)', 'rotate(144deg)']], []]);
       expect(bornes(volets()[0].firstElementChild, 'transform')).toEqual([['rotate(0deg)', 'rotate(-144deg)']]);
       expect(bornes(bout(), 'transform')).toEqual([['rotate(0deg)', 'rotate(144deg)']]);
       expect(bornes(bout()!.lastElementChild, 'opacity')).toEqual([[0, 0.4]]);
       expect(new Set(appels.map((a) => a.duree))).toEqual(new Set([1100]));
+      // Two keyframes each, the fill's curve in the easing: at half the time, well past half the turn.
+      expect(appels.every((a) => a.images.length === 2)).toBe(true);
+      const courbe = String(appels.find((a) => a.el === bout())!.options.easing);
+      const milieu = /([\d.]+) 50%/.exec(courbe);
+      expect(Number(milieu?.[1])).toBeCloseTo(easeOutCubic(0.5), 4);
       // From 144° to 216°: the left half's shutter starts where the right one stops.
       rerender(anneau(18));
-      expect(volets().map((v) => bornes(v, 'transform')[1])).toEqual([
+      expect([bornes(volets()[0], 'transform')[1], bornes(volets()[1], 'transform')[0]]).toEqual([
         ['rotate(144deg)', 'rotate(180deg)'],
         ['rotate(0deg)', 'rotate(36deg)'],
       ]);

@@ -11,7 +11,6 @@ import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from '../animations/courbes';
-import { animer } from './outils';
 import './ec-anneau.css';
 
 export interface EcAnneauProps {
@@ -127,6 +126,27 @@ export function etapesBalayage(de: number, a: number, n = ETAPES): { offset: num
 
 const tourner = (deg: number) => `rotate(${+deg.toFixed(3)}deg)`;
 
+/**
+ * Plays on `el`, over the fill's 1100 ms, the values `valeurs` taken at the offsets of `etapes`: two
+ * keyframes (the first value and the last) and a CSS `linear()` easing through the steps, which the
+ * browser reads once instead of a keyframe per step. Nothing when the value does not move.
+ */
+export function jouerEtapes(
+  el: Element | null,
+  etapes: readonly { offset: number }[],
+  valeurs: readonly number[],
+  image: (v: number) => Keyframe,
+): Animation | null {
+  const de = valeurs[0];
+  const a = valeurs[valeurs.length - 1];
+  if (!el || typeof (el as Partial<Element>).animate !== 'function' || valeurs.every((v) => Math.abs(v - de) < 1e-9)) return null;
+  // A value that comes back where it started (not made by a fill) cannot be scaled to 0 … 1.
+  const ecart = a - de;
+  if (Math.abs(ecart) < 1e-9) return null;
+  const points = etapes.map((e, i) => `${+((valeurs[i] - de) / ecart).toFixed(5)} ${+(e.offset * 100).toFixed(4)}%`);
+  return el.animate([image(de), image(a)], { duration: DUREE, easing: `linear(${points.join(', ')})` });
+}
+
 interface PeintreProps {
   fraction: number;
   couleur: string;
@@ -165,20 +185,22 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
     if (reduit || depart === f) return;
     const etapes = etapesBalayage(depart, f);
     const { volets, couleurs, tour, bas, fort } = refs.current;
-    const lineaire = { easing: 'linear' };
     [0, 1].forEach((k) => {
-      animer(volets[k], etapes.map((e) => ({ offset: e.offset, transform: tourner(voletsAnneau(e.angle)[k]) })), DUREE, lineaire);
-      animer(couleurs[k], etapes.map((e) => ({ offset: e.offset, transform: tourner(-voletsAnneau(e.angle)[k]) })), DUREE, lineaire);
+      const angles = etapes.map((e) => voletsAnneau(e.angle)[k]);
+      jouerEtapes(volets[k], etapes, angles, (a) => ({ transform: tourner(a) }));
+      jouerEtapes(couleurs[k], etapes, angles, (a) => ({ transform: tourner(-a) }));
     });
-    animer(tour, etapes.map((e) => ({ offset: e.offset, transform: tourner(e.angle) })), DUREE, lineaire);
+    jouerEtapes(tour, etapes, etapes.map((e) => e.angle), (a) => ({ transform: tourner(a) }));
     // While the disc turns, its colour is the start's colour under the full colour at an opacity
     // that follows the angle; at rest it is one disc of its final colour, with one edge.
     if (!fort || !bas || typeof fort.animate !== 'function') return;
     bas.style.background = couleurArc(couleur, 0);
-    const animation = fort.animate(etapes.map((e) => ({ offset: e.offset, opacity: e.angle / 360 })), { duration: DUREE, easing: 'linear' });
+    const animation = jouerEtapes(fort, etapes, etapes.map((e) => e.angle / 360), (o) => ({ opacity: o }));
     const finir = () => (bas.style.background = couleurArc(couleur, f * 2 * Math.PI));
-    animation.onfinish = finir;
-    animation.oncancel = finir;
+    if (animation) {
+      animation.onfinish = finir;
+      animation.oncancel = finir;
+    } else finir();
     // The colour keys the painter's drawing as well.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [f, reduit]);
