@@ -215,6 +215,8 @@ export default defineConfig(({ command, mode }) => {
     html: { cspNonce: nonceDev },
     build: {
       target: 'es2022',
+      // Every browser the app runs in knows modulepreload; the page needs no stand-in for it.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       manifest: true,
       // Small files are written into what refers to them (Vite's default), and so is the greeting's face.

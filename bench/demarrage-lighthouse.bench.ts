@@ -28,7 +28,8 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entree = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+// The entry script: named by index.html, or imported by the loader written into it.
+const entree = (/<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html) ?? /import\("\/(assets\/[^"]+\.js)"\)/.exec(html))?.[1];
 if (!entree) throw new Error('index.html names no entry script');
 // The app's chunk, which the entry fetches once the first frame is painted (React and the welcome screen).
 const manifeste = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;

@@ -68,7 +68,8 @@ try {
 
   const entrees = Object.keys(manifeste).filter((k) => manifeste[k].isEntry && k.endsWith('index.html'));
   const vusPremier = new Set<string>();
-  const premier = fermeture(entrees, vusPremier);
+  // The entry's stylesheet is written into index.html: its file is never fetched (counted below as the page's style).
+  const premier = new Set([...fermeture(entrees, vusPremier)].filter((f) => !f.endsWith('.css') || html.includes(f)));
   // Anything else index.html itself names (module preloads, stylesheets, preloaded fonts, the logo).
   for (const [, ref] of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css|woff2|svg|png|webp))"/g)) premier.add(ref);
   if (!manifeste[APP]) throw new Error(`${APP} is not a chunk of its own`);
@@ -97,11 +98,25 @@ try {
     `${ko(sommeCopies(fs, '.br'))} KB Brotli, ${ko(sommeCopies(fs, '.gz'))} KB gzip-9`;
   const ko = (o: number) => (o / 1024).toFixed(1);
 
-  const premierJs = somme([...premier].filter((f) => f.endsWith('.js')));
-  const premierCss = somme([...premier].filter((f) => f.endsWith('.css')));
+  // What index.html holds inline, counted as what it is: its style as CSS (with the faces it writes
+  // in), its scripts as JS, its data-URL logo as an image. The rest of the page (its markup, the
+  // preloads of the same faces, the tab's icon) is given on a line of its own.
+  const gzTexte = (t: string) => gzipSync(Buffer.from(t)).length;
+  const enLigne = (re: RegExp) => [...html.matchAll(re)].reduce((t, m) => t + gzTexte(m[1]), 0);
+  const styleEnLigne = enLigne(/<style>([\s\S]*?)<\/style>/g);
+  const scriptEnLigne = enLigne(/<script type="module">([\s\S]*?)<\/script>/g);
+  const logoEnLigne = enLigne(/<img src="(data:[^"]+)"/g);
+  const premierJs = somme([...premier].filter((f) => f.endsWith('.js'))) + scriptEnLigne;
+  const premierCss = somme([...premier].filter((f) => f.endsWith('.css'))) + styleEnLigne;
   const premierPolices = somme([...premier].filter((f) => f.endsWith('.woff2')));
-  const premierImages = somme([...premier].filter((f) => /\.(svg|png|webp)$/.test(f)));
+  const premierImages = somme([...premier].filter((f) => /\.(svg|png|webp)$/.test(f))) + logoEnLigne;
   const total = premierJs + premierCss + premierPolices + premierImages;
+  const pageGz = gz('index.html');
+  console.info(
+    `  index.html: ${ko(statSync(join(sortie, 'index.html')).size)} KB raw, ${ko(pageGz)} KB gzip, ${ko(copie('index.html', '.br'))} KB Brotli as sent; ` +
+      `inline style ${ko(styleEnLigne)}, ` +
+      `loader ${ko(scriptEnLigne)}, logo ${ko(logoEnLigne)} KB gzip (compressed alone)`,
+  );
   const ajout = somme(rendement);
 
   const ligne = (f: string) =>

@@ -73,6 +73,28 @@ test.describe('welcome scene', () => {
     expect(icone).toEqual({ href: 'data:image/svg+xml,', largeur: 512 });
   });
 
+  test('the page asks for nothing before its first paint; the app, the manifest and the icons after it', async ({ page }) => {
+    const demandes: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith('data:')) demandes.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(ecranBienvenue(page)).toBeVisible();
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+    const { fcp, ressources } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+      ressources: performance.getEntriesByType('resource').map((e) => ({ nom: new URL(e.name).pathname, debut: e.startTime })),
+    }));
+    expect(fcp).toBeGreaterThan(0);
+    // The page itself is the only request of the first paint.
+    expect(demandes[0]).toBe('/');
+    const avant = ressources.filter((r) => !r.nom.startsWith('data:') && r.debut < fcp);
+    expect(avant, 'fetched before the first paint').toEqual([]);
+    expect(ressources.map((r) => r.nom)).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/main-.*\.js$/)]));
+    // The entry's stylesheet is in the page: no chunk fetches it again, and the welcome logo is not fetched at all.
+    expect(demandes.filter((d) => /^\/assets\/index-.*\.css$/.test(d) || d === '/assets/img/logo.svg')).toEqual([]);
+  });
+
   test('the app takes the first frame over: one welcome screen, the same greeting in the same place', async ({ page }) => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');
@@ -85,6 +107,9 @@ test.describe('welcome scene', () => {
     const apres = await page.locator('.welcome-page h1').boundingBox();
     expect(apres!.x).toBeCloseTo(avant!.x, 0);
     expect(apres!.width).toBeCloseTo(avant!.width, 0);
+    // The same logo, from the URL the first frame painted it from (no request of its own).
+    const srcPremiere = await page.evaluate(() => document.querySelector('.welcome-page img')?.getAttribute('src') ?? '');
+    expect(srcPremiere.startsWith('data:image/svg+xml,')).toBe(true);
     // In the same faces as the first frame: the greeting, the company line and the loading line.
     await expect(page.locator('.welcome-page h1')).toHaveCSS('font-family', /^"Cairo Accueil", Cairo,/);
     for (const texte of await page.locator('.welcome-page p').all()) {

@@ -8,6 +8,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startMillServer, semerGrosClient, type MillServer } from '../server/app';
 import { serveurParDefaut } from './fixtures';
 import { EN_TETES_SECURITE } from '../server/statique';
+import { avecEmpreintes, lireEmpreintes } from '../server/empreintes-politique';
 import { demarrerPasserelle, trouverCaddy, type Passerelle } from '../scripts/passerelle';
 
 export interface OptionsGateway {
@@ -124,10 +125,12 @@ function directives(csp: string): Map<string, string> {
 }
 
 /** The security headers every reply of the gateway carries. */
-export function verifierSecurite(enTetes: Record<string, string>, quoi: string): void {
+export function verifierSecurite(enTetes: Record<string, string>, quoi: string, dossierServi = 'dist'): void {
   const csp = directives(enTetes['content-security-policy'] ?? '');
-  // Everything the stand-in server asks of the browser, the gateway asks too.
-  for (const [nom, valeur] of directives(EN_TETES_SECURITE['Content-Security-Policy'])) {
+  // Everything the stand-in server asks of the browser, the gateway asks too, with the hashes of the
+  // inline texts of the release it serves (and never 'unsafe-inline').
+  expect(enTetes['content-security-policy'] ?? '', quoi).not.toContain('unsafe-inline');
+  for (const [nom, valeur] of directives(avecEmpreintes(EN_TETES_SECURITE['Content-Security-Policy'], lireEmpreintes(dossierServi)))) {
     expect(csp.get(nom), `${quoi}: ${nom}`).toBe(valeur);
   }
   expect(csp.get('default-src'), quoi).toBe("default-src 'self'");

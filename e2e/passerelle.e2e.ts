@@ -14,10 +14,10 @@ test.skip(SANS_CADDY !== null, SANS_CADDY ?? '');
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
 const CODE = DEMO_CODES.farmer;
 
-/** The served path of the entry script (hashed) read from index.html. */
+/** The served path of the entry script (hashed), which the loader written into index.html imports. */
 async function cheminEntree(gateway: Passerelle): Promise<string> {
   const html = (await gateway.obtenir('/')).corps.toString('utf8');
-  const m = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(html);
+  const m = /import\("(\/assets\/[^"]+\.js)"\)/.exec(html);
   expect(m, 'index.html names its entry script').not.toBeNull();
   return m![1];
 }

@@ -75,7 +75,9 @@ test('every screen, sheet and dialog runs under the served policy without a viol
 
   const reponse = await page.goto('/', { waitUntil: 'domcontentloaded' });
   const politique = reponse!.headers()['content-security-policy'];
-  expect(politique).toContain("style-src 'self';");
+  // Inline, only the stylesheet and the loader of index.html, each named by its hash.
+  expect(politique).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]{43}=')+;/);
+  expect(politique).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]{43}=')+;/);
   expect(politique).not.toContain('unsafe-inline');
   expect(politique).toContain("require-trusted-types-for 'script'");
 

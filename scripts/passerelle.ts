@@ -7,7 +7,7 @@ import { accessSync, constants, existsSync, mkdtempSync, openSync, readFileSync,
 import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -190,7 +190,9 @@ export async function demarrerPasserelle(opts: OptionsPasserelle): Promise<Passe
     XDG_CONFIG_HOME: join(dossier, 'config'),
     MILL_SITE: [`https://localhost:${port}`, ...reseau.map((a) => `https://${a.includes(':') ? `[${a}]` : a}:${port}`)].join(', '),
     MILL_UPSTREAM: opts.amont,
-    MILL_DIST: opts.dist,
+    // Absolute: site.caddy imports the release's policy line from it, and Caddy reads an import's
+    // relative path from the importing file's folder, not from where it runs.
+    MILL_DIST: resolve(opts.dist),
     MILL_LOG_DIR: dossier,
     MILL_HTTPS_PORT: String(port),
     MILL_HTTP_PORT: String(portHttp),

@@ -17,10 +17,11 @@ interface Morceau {
 const DEMARRAGE = 'src/main.tsx';
 /**
  * Small parts fetched on first use that a user opens offline from a saved sheet (the yield page, the
- * statement menu), by chunk name; the larger ones (the period calendar, the detail sheet) are kept
+ * statement menu), and the registration of the worker itself, which the startup chunk imports once
+ * the app is drawn, by chunk name; the larger ones (the period calendar, the detail sheet) are kept
  * once they have been opened online.
  */
-const PARTIES_PRECACHEES = ['rendement-page', 'menu-releve'];
+const PARTIES_PRECACHEES = ['rendement-page', 'menu-releve', 'sw-registration'];
 /** Files outside /assets/ that the page itself names. */
 const FICHIERS_RACINE = ['index.html', 'favicon.svg'];
 
@@ -36,7 +37,10 @@ export function fichiersCoquille(dossier: string): Set<string> {
     const m = manifeste[cle];
     if (!m) return;
     garder.add(m.file);
-    m.css?.forEach((c) => garder.add(c));
+    // The entry's stylesheet is written into the page: its file is never fetched.
+    m.css?.forEach((c) => {
+      if (!m.isEntry || html.includes(c)) garder.add(c);
+    });
     m.imports?.forEach(visiter);
   };
   Object.keys(manifeste)

@@ -52,7 +52,11 @@ export async function ecrireCompresses(dossier: string, fichiers: readonly strin
   return ecrits.flat().sort();
 }
 
-/** The Vite plugin: the copies of every file of the bundle under the assets folder (the hashed ones). */
+/**
+ * The Vite plugin: the copies of every file of the bundle under the assets folder (the hashed ones),
+ * and of index.html, which holds the first frame with its stylesheet and faces: in Brotli it reaches
+ * the phone in the first round trip of the connection.
+ */
 export function precompression(): Plugin {
   let dossierAssets = 'assets';
   return {
@@ -63,7 +67,7 @@ export function precompression(): Plugin {
     },
     async writeBundle(options, bundle) {
       if (!options.dir) return;
-      const hashes = Object.keys(bundle).filter((f) => f.startsWith(dossierAssets + '/'));
+      const hashes = Object.keys(bundle).filter((f) => f.startsWith(dossierAssets + '/') || f === 'index.html');
       await ecrireCompresses(options.dir, hashes);
     },
   };

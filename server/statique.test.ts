@@ -94,6 +94,27 @@ describe('serving the built app', () => {
     expect((await brut('/assets/tajawal-400.woff2', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
   });
 
+  it("sends the build's Brotli copy to a browser that takes it, unless the copy is older than the file", async () => {
+    const page = path.join(dist, 'index.html');
+    const copie = page + '.br';
+    const texte = fs.readFileSync(page, 'utf8');
+    try {
+      fs.writeFileSync(copie, zlib.brotliCompressSync(Buffer.from(texte)));
+      const r = await brut('/', { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect(r.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(r.body).toString()).toBe(texte);
+      expect(r.headers['content-length']).toBe(String(r.body.length));
+      // Without br in Accept-Encoding: gzip as before.
+      expect((await brut('/', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+      // A page written again after its copy: the copy is stale and never sent.
+      const plusTard = new Date(Date.now() + 5000);
+      fs.utimesSync(page, plusTard, plusTard);
+      expect((await brut('/', { 'Accept-Encoding': 'br, gzip' })).headers['content-encoding']).toBe('gzip');
+    } finally {
+      fs.rmSync(copie, { force: true });
+    }
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await new Promise<http.IncomingMessage>((resolve) =>
       http.request({ host: '127.0.0.1', port: mill.port, path: '/', method: 'HEAD' }, resolve).end(),
@@ -180,5 +201,28 @@ describe('an app not built yet', () => {
     expect((await fetch(`${s.endpoint}?action=connexion&code=DEMO`)).status).toBe(200);
     await s.stop();
     fs.rmSync(vide, { recursive: true, force: true });
+  });
+});
+
+describe('the policy of a build that holds inline texts', () => {
+  it('names the hashes the build lists beside index.html, and follows a new build', async () => {
+    const h = "'sha256-" + 'A'.repeat(43) + "='";
+    const h2 = "'sha256-" + 'B'.repeat(43) + "='";
+    const fichier = path.join(dist, 'politique-contenu.json');
+    try {
+      fs.writeFileSync(fichier, JSON.stringify({ 'script-src': [h], 'style-src': [h] }));
+      const r = await brut('/');
+      const directives = (csp: string) => new Map(csp.split('; ').map((d) => [d.split(' ')[0], d] as const));
+      const servie = directives(String(r.headers['content-security-policy']));
+      expect(servie.get('script-src')).toBe(`script-src 'self' ${h}`);
+      expect(servie.get('style-src')).toBe(`style-src 'self' ${h}`);
+      // Everything else as the base policy says.
+      for (const [nom, d] of directives(CSP)) if (nom !== 'style-src') expect(servie.get(nom)).toBe(d);
+      fs.writeFileSync(fichier, JSON.stringify({ 'script-src': [h2], 'style-src': [h2] }));
+      expect((await brut('/assets/index-4f3a9c.js')).headers['content-security-policy']).toContain(`style-src 'self' ${h2};`);
+    } finally {
+      fs.rmSync(fichier, { force: true });
+    }
+    expect((await brut('/')).headers['content-security-policy']).toBe(CSP);
   });
 });

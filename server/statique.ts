@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { avecEmpreintes, FICHIER_EMPREINTES, lireEmpreintes, type Empreintes } from './empreintes-politique.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,11 @@ export const EN_TETES_SECURITE: Record<string, string> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/** The policy the stand-in (and the gateway, deploy/site.caddy) sends for a build with these inline texts. */
+export function politiqueAvec(e: Empreintes): string {
+  return avecEmpreintes(EN_TETES_SECURITE['Content-Security-Policy'], e);
+}
+
 const PAS_CONSTRUITE =
   "فضاء الحريف — the app is not built yet.\nRun `npm start`: it builds the app, then serves it here.\n";
 
@@ -86,13 +92,51 @@ interface Entree {
 export class ServeurStatique {
   private readonly racine: string | null;
   private readonly cache = new Map<string, Entree>();
+  private _politique: { cle: string; texte: string } | null = null;
 
   constructor(distDir: string | null) {
     this.racine = distDir ? path.resolve(distDir) : null;
   }
 
+  /**
+   * The policy of the served build: `politiqueAvec` the hashes of the stylesheet and script that its
+   * index.html holds inline (read from the file the build writes beside it, again when it changes).
+   */
+  politique(): string {
+    const base = EN_TETES_SECURITE['Content-Security-Policy'];
+    if (!this.racine) return base;
+    let cle: string;
+    try {
+      const st = fs.statSync(path.join(this.racine, FICHIER_EMPREINTES));
+      cle = `${st.mtimeMs}:${st.size}`;
+    } catch {
+      return base;
+    }
+    if (this._politique?.cle !== cle) this._politique = { cle, texte: politiqueAvec(lireEmpreintes(this.racine)) };
+    return this._politique.texte;
+  }
+
+  /** The build's `.br` copy of a file, when there is one at least as recent as the file itself. */
+  private copieBrotli(fichier: string, stat: fs.Stats): Buffer | null {
+    const copie = fichier + '.br';
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(copie);
+    } catch {
+      return null;
+    }
+    if (!st.isFile() || st.mtimeMs < stat.mtimeMs) return null;
+    let entree = this.cache.get(copie);
+    if (!entree || entree.mtimeMs !== st.mtimeMs || entree.size !== st.size) {
+      entree = { mtimeMs: st.mtimeMs, size: st.size, brut: fs.readFileSync(copie) };
+      this.cache.set(copie, entree);
+    }
+    return entree.brut;
+  }
+
   servir(req: IncomingMessage, res: ServerResponse, cheminUrl: string): void {
     for (const [k, v] of Object.entries(EN_TETES_SECURITE)) res.setHeader(k, v);
+    res.setHeader('Content-Security-Policy', this.politique());
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       texte(res, 405, 'Method not allowed\n');
@@ -135,7 +179,13 @@ export class ServeurStatique {
     let octets = entree.brut;
     if (COMPRESSIBLES.has(ext)) {
       enTetes['Vary'] = 'Accept-Encoding';
-      if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && entree.brut.length > 512) {
+      const accepte = String(req.headers['accept-encoding'] ?? '');
+      const br = /\bbr\b/.test(accepte) ? this.copieBrotli(fichier, stat) : null;
+      if (br) {
+        // The build's own Brotli copy, as the gateway sends it (Caddy's `precompressed br`).
+        octets = br;
+        enTetes['Content-Encoding'] = 'br';
+      } else if (/\bgzip\b/.test(accepte) && entree.brut.length > 512) {
         entree.gzip ??= zlib.gzipSync(entree.brut);
         octets = entree.gzip;
         enTetes['Content-Encoding'] = 'gzip';

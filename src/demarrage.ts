@@ -4,9 +4,9 @@
 // that frame is on screen: on a slow link it would otherwise share the link with what the frame
 // needs (the stylesheet, the fonts, the logo) and delay it.
 //
-// The stylesheets of the first frame are the ones of this entry, so index.html links them itself
-// (render-blocking): the frame is never painted without them.
-import './core/polices.css';
+// The stylesheets of the first frame are the ones of this entry: the build writes them into index.html,
+// so the frame is never painted without them. The full faces of the later screens (core/polices.css)
+// come with the app's chunk.
 import './core/polices-accueil.css';
 import 'virtual:variables-theme.css';
 import './core/theme.css';

@@ -6,7 +6,6 @@ import './core/theme';
 import { ApiClient } from './data/api-client';
 import { SessionController } from './logic/session-controller';
 import { registry, type Registry } from './registry';
-import { enregistrerServiceWorker } from './services/sw-registration';
 import { servicePush } from './services/acces-push';
 import { PileNavigation } from './ui/navigation/pile-navigation';
 import { WelcomePage } from './ui/screens/welcome/welcome-page';
@@ -62,7 +61,8 @@ export async function main(doc: Document = document): Promise<void> {
       <NorivaApp />
     </StrictMode>,
   );
-  // The offline shell and background push; nothing waits for it and it never fails.
-  void enregistrerServiceWorker();
+  // The offline shell and background push; nothing waits for it and it never fails. Its code (and the
+  // watch for new versions) comes with the screens after the welcome screen, not in the first load.
+  void import('./services/sw-registration').then((m) => m.enregistrerServiceWorker()).catch(() => null);
 }
 

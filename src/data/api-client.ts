@@ -21,7 +21,6 @@ import { Fmt } from '../core/fmt';
 import { ClientData, ClientInfo, type JsonObject } from './models/client-data';
 import { urlApi } from './api-url';
 import { cederLaMain, Tranche } from '../core/tranches';
-import { lireJsonParTranches } from './json-par-tranches';
 
 export const ApiErrorKind = Object.freeze({
   reseau: 'reseau',
@@ -334,6 +333,9 @@ export class ApiClient {
    */
   private async _decodeParTranches(texte: string): Promise<unknown> {
     try {
+      // The sliced reader comes with the screens after the welcome screen (which fetch it while the
+      // scene plays), not with the first one.
+      const { lireJsonParTranches } = await import('./json-par-tranches');
       return await lireJsonParTranches(Fmt.trim(texte));
     } catch {
       return this._decode(texte, []);

@@ -3,6 +3,7 @@
 // thread that calls `put`; in the worker that copy holds no frame of the page.
 import { set, type UseStore } from 'idb-keyval';
 import { cederLaMain } from '../core/tranches';
+import { EcritureHorsFilIndisponible } from './ecriture-indisponible';
 
 /** Pieces of the text of the write `id`, in order. */
 export interface MessageMorceaux {
@@ -55,13 +56,7 @@ export interface PortEcriture {
   terminate(): void;
 }
 
-/** The worker could not be started or run: the caller writes the text itself. */
-export class EcritureHorsFilIndisponible extends Error {
-  constructor() {
-    super('the writing worker is unavailable');
-    this.name = 'EcritureHorsFilIndisponible';
-  }
-}
+export { EcritureHorsFilIndisponible };
 
 /** Characters handed to the worker in one task (a copy of about 1 MB). */
 const CARACTERES_PAR_ENVOI = 512 * 1024;

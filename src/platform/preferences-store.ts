@@ -1,6 +1,7 @@
 import { del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { magasinReparable } from './base-idb';
-import { EcritureHorsFilIndisponible, type EcrivainHorsFil } from './ecriture-hors-fil';
+import type { EcrivainHorsFil } from './ecriture-hors-fil';
+import { EcritureHorsFilIndisponible } from './ecriture-indisponible';
 import type { KvStore } from './kv-store';
 
 /** Name of the IndexedDB database that holds the preferences (the cached sheet and notifications). */

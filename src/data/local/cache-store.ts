@@ -2,7 +2,6 @@ import { Fmt } from '../../core/fmt';
 import type { KvStore } from '../../platform/kv-store';
 import { preferencesStore } from '../../platform/preferences-store';
 import { ClientData } from '../models/client-data';
-import { joindreParTranches, morceauxJsonParTranches } from '../json-par-tranches';
 import { AppNotification, trierNotifications, type AppNotificationJson } from '../models/app-notification';
 
 export const PREFIXE_FICHE = 'cache_fiche_';
@@ -118,6 +117,8 @@ export class CacheStore {
    * handed to the store in pieces where it takes them (the text stored is the same).
    */
   async sauverFiche(idClient: number, data: ClientData): Promise<void> {
+    // Fetched with the screens after the welcome screen, the only ones that save a sheet.
+    const { joindreParTranches, morceauxJsonParTranches } = await import('../json-par-tranches');
     const morceaux = await morceauxJsonParTranches(data.toJson(), _sansNonFinis);
     const cle = PREFIXE_FICHE + String(idClient);
     if (this._store.ecrireMorceaux) return this._store.ecrireMorceaux(cle, morceaux);

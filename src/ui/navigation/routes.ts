@@ -8,10 +8,16 @@ import { chargeurModule, type ChargeurModule } from './chargeur-module';
 /**
  * The chunk of the screens after the welcome screen. The controllers of the sheet and of the
  * notifications travel with it (not in the startup chunk the welcome screen waits for) and are
- * registered when it arrives.
+ * registered when it arrives; so does the sheet's sliced reader, which the startup chunk imports only
+ * when it reads or saves a sheet.
  */
 function ecransApresBienvenue() {
-  return Promise.all([import('./ecrans-apres-bienvenue'), import('../../logic/controleurs-ecrans')]).then(([ecrans, controleurs]) => {
+  return Promise.all([
+    import('./ecrans-apres-bienvenue'),
+    import('../../logic/controleurs-ecrans'),
+    // The sliced JSON reader and writer that the loading screen reads and saves the sheet with.
+    import('../../data/json-par-tranches'),
+  ]).then(([ecrans, controleurs]) => {
     controleurs.enregistrerControleursEcrans();
     // The sheet these screens save can be large: the page's writing worker stores it.
     ecrans.installerEcrivainPage();

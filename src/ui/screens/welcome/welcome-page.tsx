@@ -15,6 +15,7 @@ import { FondFeuillage } from '../../widgets/decorations/fond-feuillage';
 import { Goutte } from '../../widgets/decorations/goutte';
 import { Rameau } from '../../widgets/decorations/rameau';
 import { SeparateurOlive } from '../../widgets/decorations/separateur-olive';
+import '../../../core/polices-accueil-suite.css';
 import './welcome-page.css';
 
 /** Length of the welcome scene, and the delay after which the screen leaves by itself. */
