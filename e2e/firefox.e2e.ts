@@ -84,13 +84,20 @@ async function telephoneFirefox(url: string): Promise<{ navigateur: Browser; pag
   }
 }
 
-test('in Firefox the sheet opens, springs back after a short drag, closes past half its height and on Escape', async ({ mill }) => {
+/** Runs `etapes` on a signed-in Firefox phone, then checks that the page reported no error. */
+async function dansFirefox(url: string, etapes: (page: PagePuppeteer) => Promise<void>): Promise<void> {
   test.setTimeout(90_000);
-  let navigateur: Browser | null = null;
+  const { navigateur, page, erreurs } = await telephoneFirefox(url);
   try {
-    const telephone = await telephoneFirefox(mill.url);
-    navigateur = telephone.navigateur;
-    const { page, erreurs } = telephone;
+    await etapes(page);
+    expect(erreurs).toEqual([]);
+  } finally {
+    await navigateur.close();
+  }
+}
+
+test('in Firefox the sheet opens, springs back after a short drag, closes past half its height and on Escape', async ({ mill }) => {
+  await dansFirefox(mill.url, async (page) => {
     await page.click('.home-barre .home-onglet-bouton:nth-child(2)');
     const onglet = '.home-pager > .home-page[data-onglet="1"]';
     await attendre(page, 'ongletOperations');
@@ -123,19 +130,11 @@ test('in Firefox the sheet opens, springs back after a short drag, closes past h
     await ouvrir();
     await page.keyboard.press('Escape');
     await attendre(page, 'feuilleFermee');
-    expect(erreurs).toEqual([]);
-  } finally {
-    await navigateur?.close();
-  }
+  });
 });
 
 test('in Firefox the yield tab shows every card, and its rings fill up to the angle swept so far', async ({ mill }) => {
-  test.setTimeout(90_000);
-  let navigateur: Browser | null = null;
-  try {
-    const telephone = await telephoneFirefox(mill.url);
-    navigateur = telephone.navigateur;
-    const { page, erreurs } = telephone;
+  await dansFirefox(mill.url, async (page) => {
     // A tall screen: the rings are in view without scrolling (Firefox scrolls the right-to-left pager
     // sideways too when an element of a page is scrolled into view).
     await page.setViewport({ width: 360, height: 1400 });
@@ -155,8 +154,5 @@ test('in Firefox the yield tab shows every card, and its rings fill up to the an
     expect(ecarts.slice(arc.length).every((e) => e < 12), lu).toBe(true);
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
     await attendre(page, 'rendementAuRepos');
-    expect(erreurs).toEqual([]);
-  } finally {
-    await navigateur?.close();
-  }
+  });
 });

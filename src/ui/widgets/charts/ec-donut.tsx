@@ -129,6 +129,15 @@ function cercle(r: number): string {
   return `M0,${f(-r)}A${f(r)},${f(r)},0,1,1,0,${f(r)}A${f(r)},${f(r)},0,1,1,0,${f(-r)}`;
 }
 
+/** A drawing layer over the donut's box, centred on (0, 0): every turn and scale is about the centre. */
+function _Calque({ taille, children }: { taille: number; children: ReactNode }) {
+  return (
+    <svg viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-donut-svg">
+      {children}
+    </svg>
+  );
+}
+
 /** A donut of `parts` with `centre` in its hole and the legend under it; nothing when the total is 0. */
 export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const [indexTouche, setIndexTouche] = useState(-1);
@@ -209,15 +218,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           className="ec-donut-zone"
           style={{ width: rem(taille), height: rem(taille) }}
         >
-          {/* Centred on (0, 0), so that every turn and scale of a section is about the donut's centre. */}
-          <svg
-            viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
-            width="100%"
-            height="100%"
-            aria-hidden="true"
-            focusable="false"
-            className="ec-donut-svg"
-          >
+          <_Calque taille={taille}>
             {parts.map((p, i) => {
               const a = angles[i];
               if (!(a.balayage > 0)) return null;
@@ -243,17 +244,10 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
                 />
               );
             })}
-          </svg>
+          </_Calque>
           {/* The titles fade in together, on a box of their own: an opacity the compositor runs. */}
           <div ref={refTitres} className="ec-donut-titres">
-            <svg
-              viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
-              width="100%"
-              height="100%"
-              aria-hidden="true"
-              focusable="false"
-              className="ec-donut-svg"
-            >
+            <_Calque taille={taille}>
               {parts.map((p, i) => {
                 const texte = titreSection(p.valeur, total);
                 const a = angles[i];
@@ -281,7 +275,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
                   </text>
                 );
               })}
-            </svg>
+            </_Calque>
           </div>
           <div className="ec-donut-centre">
             {centre}
