@@ -250,6 +250,26 @@ describe('EcAnneau', () => {
     }
   });
 
+  it('falls back to one keyframe per step where the browser refuses a linear() easing', () => {
+    const images: Keyframe[][] = [];
+    const animate = vi.fn(function (this: Element, k: Keyframe[], o: KeyframeAnimationOptions) {
+      if (String(o.easing).startsWith('linear(')) throw new TypeError('invalid easing');
+      images.push(k);
+      return {} as Animation;
+    });
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      mouvementReduit(false);
+      render(<EcAnneau valeur={12} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />);
+      // The right shutter, its colours, the end disc and its colour: every step, from 0 to 144°.
+      expect(images).toHaveLength(4);
+      for (const k of images) expect(k).toHaveLength(etapesBalayage(0, 0.4).length);
+      expect(images[0][images[0].length - 1]).toEqual({ transform: 'rotate(144deg)', offset: 1 });
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
   it('shows an empty track and a zero figure when max is 0', () => {
     const { container } = render(
       <EcAnneau valeur={7} max={0} libelle="القلبة" unite="" taille={130} epaisseur={12} couleur={Ec.doreFonce} decimales={2} />,

@@ -144,7 +144,15 @@ export function jouerEtapes(
   const ecart = a - de;
   if (Math.abs(ecart) < 1e-9) return null;
   const points = etapes.map((e, i) => `${+((valeurs[i] - de) / ecart).toFixed(5)} ${+(e.offset * 100).toFixed(4)}%`);
-  return el.animate([image(de), image(a)], { duration: DUREE, easing: `linear(${points.join(', ')})` });
+  try {
+    return el.animate([image(de), image(a)], { duration: DUREE, easing: `linear(${points.join(', ')})` });
+  } catch {
+    // A browser without `linear()` easings (before 2023) refuses it: one keyframe per step instead.
+    return el.animate(
+      etapes.map((e, i) => ({ ...image(valeurs[i]), offset: e.offset })),
+      { duration: DUREE, easing: 'linear' },
+    );
+  }
 }
 
 interface PeintreProps {
