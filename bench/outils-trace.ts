@@ -1,5 +1,12 @@
 // Chromium traces of the page's main thread for the interaction benchmarks: recording, marks, longest task.
-import type { CDPSession } from 'playwright-core';
+
+/** What a trace needs of a CDP session: a Playwright `CDPSession` or a raw page's (bench/cdp-pipe.ts). */
+export interface SessionTrace {
+  send(methode: 'Tracing.start' | 'Tracing.end', params?: object): Promise<unknown>;
+  on(evenement: 'Tracing.dataCollected', f: (e: { value: unknown[] }) => void): unknown;
+  off(evenement: 'Tracing.dataCollected', f: (e: { value: unknown[] }) => void): unknown;
+  once(evenement: 'Tracing.tracingComplete', f: () => void): unknown;
+}
 
 export interface EvenementTrace {
   name: string;
@@ -21,7 +28,7 @@ export function marque(evenements: EvenementTrace[], message: string): number | 
  * alone. Recording costs the page time of its own (about a frame in a swipe at 4×): frame gaps and
  * delays are measured in runs without it, the longest task in runs with it.
  */
-export async function tracer<T>(cdp: CDPSession, f: () => Promise<T>, enregistrer = true): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
+export async function tracer<T>(cdp: SessionTrace, f: () => Promise<T>, enregistrer = true): Promise<{ resultat: T; evenements: EvenementTrace[] }> {
   if (!enregistrer) return { resultat: await f(), evenements: [] };
   const evenements: EvenementTrace[] = [];
   const surDonnees = (e: { value: unknown[] }) => {

@@ -2,6 +2,7 @@
 import { test, expect, LARGEURS } from './fixtures';
 import {
   allerOnglet,
+  attendreFinComptageSolde,
   boutonOnglet,
   champCode,
   ecranAccueil,
@@ -133,6 +134,8 @@ test.describe('home shell', () => {
     await expect(ecranAccueil(page)).toBeVisible();
 
     await sortie.click();
+    // The flow above can take less time than the balance's count: the screenshots show its figure.
+    await attendreFinComptageSolde(page);
     for (const largeur of LARGEURS) {
       await page.setViewportSize({ width: largeur, height: largeur === 360 ? 800 : 915 });
       await page.waitForTimeout(300);

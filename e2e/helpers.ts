@@ -322,6 +322,28 @@ export async function attendreAnimations(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the home tab's balance has counted up to its value: its text is the same two frames
+ * apart (while it counts, its last decimal changes at every frame).
+ */
+export async function attendreFinComptageSolde(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((fini) => {
+        const lire = () => document.querySelector('[data-testid="solde"]')?.textContent ?? '';
+        const image = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+        const essai = async () => {
+          const avant = lire();
+          await image();
+          await image();
+          if (avant !== '' && lire() === avant) fini();
+          else void essai();
+        };
+        void essai();
+      }),
+  );
+}
+
+/**
  * Holds every animation of the yield tab's rings at `ms` of their fill and finishes the tab's other
  * ones; returns each ring's filled fraction. Run in the page.
  */

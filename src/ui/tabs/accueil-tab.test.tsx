@@ -245,3 +245,53 @@ describe('redrawing', () => {
     expect(carte().textContent).toContain('30');
   });
 });
+
+describe('the first drawing with motion', () => {
+  let animate: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: false, media: q, addEventListener: () => {}, removeEventListener: () => {} }));
+    animate = vi.fn(() => ({ cancel: vi.fn() }));
+    (Element.prototype as unknown as { animate: unknown }).animate = animate;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (Element.prototype as unknown as { animate?: unknown }).animate;
+  });
+
+  /** The entrance delay each element was given, by the element. */
+  const delais = () => new Map(animate.mock.contexts.map((el, i) => [el as Element, (animate.mock.calls[i][1] as { delay: number }).delay]));
+
+  it('draws the balance first and each section a frame later, each entering at its own time in the cascade', async () => {
+    await montrer({
+      solde: 10,
+      total_olive: 100,
+      darset_en_attente: [{ id_darsa: 1, poids: 500 }],
+      derniers_operation: [{ type_op: 'entree espece', date_op: '2026-11-01 10:00:00', montant: 1 }],
+    });
+    expect(screen.getByTestId('carte-solde')).toBeTruthy();
+    expect(screen.queryAllByTestId('tuile')).toHaveLength(0);
+    expect(screen.queryByTestId('grille-saison')).toBeNull();
+
+    // Each section comes a frame after the one above it, well before its turn.
+    let t = 0;
+    const attendre = (testId: string) => {
+      while (!screen.queryByTestId(testId) && t < 160) {
+        act(() => vi.advanceTimersByTime(16));
+        t += 16;
+      }
+      expect(t).toBeLessThan(160);
+      return screen.getByTestId(testId);
+    };
+    const section = (e: HTMLElement) => e.closest('section, .accueil-ruban')!.parentElement!;
+    const tuile = attendre('tuile');
+    expect(delais().get(section(tuile))).toBe(130 - t);
+    const grille = attendre('grille-saison');
+    // Created t ms into the cascade: the section waits 260 - t ms, its cases 260 + 70 i - t ms.
+    const d = delais();
+    expect(d.get(section(grille))).toBe(260 - t);
+    expect(Array.from(grille.children).map((c) => d.get(c))).toEqual([260, 330, 400, 470].map((x) => x - t));
+    attendre('dernieres-operations');
+    expect(delais().get(section(screen.getByTestId('dernieres-operations')))).toBe(520 - t);
+  });
+});

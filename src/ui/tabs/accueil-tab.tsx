@@ -1,10 +1,11 @@
 // The home tab: the account on one scrolling page (balance, price and oil value, season totals,
 // pressing batches, last operations). It keeps no state; it draws from FicheController.
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
 import type { ClientData, Operation } from '../../data/models/client-data';
 import { FicheController, statistiquesDe } from '../../logic/fiche-controller';
+import { useReducedMotion } from '../../platform/reduced-motion';
 import type { Statistiques } from '../../logic/statistiques';
 import { registry } from '../../registry';
 import { useNavigation, type Navigateur } from '../navigation/pile-navigation';
@@ -65,28 +66,73 @@ export function AccueilTab({ onRafraichir, onVoirTout }: AccueilTabProps) {
     if (erreur) return <EcError erreur={erreur} reessayer={rafraichir} />;
     return <EcEmpty />;
   }
+  return <CompteAccueil fiche={donnees} horsLigne={horsLigne} onRafraichir={onRafraichir} rafraichir={rafraichir} onVoirTout={onVoirTout} onOuvrir={ouvrir} />;
+}
+
+/** The items of the page's cascade: five sections and the spaces between them. */
+const ITEMS_ACCUEIL = 9;
+/** The items of the page's cascade drawn in the first frame: the balance card and the space below it. */
+const ITEMS_PREMIERE_IMAGE = 2;
+/** The items added at each of the following frames: a section and the space after it. */
+const ITEMS_PAR_IMAGE = 2;
+
+/**
+ * How many of the page's `total` items are drawn: the first frame holds the first
+ * `ITEMS_PREMIERE_IMAGE`, each following frame adds `ITEMS_PAR_IMAGE`, so that no frame lays out the
+ * whole page. The items added later are still waiting for their turn in the cascade (the first of
+ * them enters 130 ms after the page), so nothing shows later than it would. With reduced motion
+ * everything shows at once, in the first frame.
+ */
+function useItemsDessines(total: number, toutDeSuite: boolean): number {
+  const [n, setN] = useState(() => (toutDeSuite ? total : Math.min(total, ITEMS_PREMIERE_IMAGE)));
+  useEffect(() => {
+    if (n >= total) return;
+    const id = requestAnimationFrame(() => setN((avant) => Math.min(total, avant + ITEMS_PAR_IMAGE)));
+    return () => cancelAnimationFrame(id);
+  }, [n, total]);
+  return toutDeSuite ? total : n;
+}
+
+interface CompteProps {
+  fiche: ClientData;
+  horsLigne: boolean;
+  onRafraichir: () => Promise<void>;
+  rafraichir: () => void;
+  onVoirTout: () => void;
+  onOuvrir: (op: Operation) => void;
+}
+
+function CompteAccueil({ fiche, horsLigne, onRafraichir, rafraichir, onVoirTout, onOuvrir }: CompteProps) {
   // Computed once per sheet and shared with the yield tab.
-  const stats = statistiquesDe(donnees);
+  const stats = statistiquesDe(fiche);
+  const reduit = useReducedMotion();
+  // When the cascade began: the items drawn after the first frame wait only for what is left of
+  // their turn, and so do the entrances and counts inside them.
+  const debut = useRef<number | null>(null);
+  debut.current ??= performance.now();
+  const ecoule = performance.now() - debut.current;
+  // For each item, the time the cascade had run when it was first drawn.
+  const creations = useRef<number[]>([]);
+  const dessines = useItemsDessines(ITEMS_ACCUEIL, reduit);
+  for (let i = 0; i < dessines; i++) creations.current[i] ??= ecoule;
+  const items = [
+    <_CarteSolde key="solde" fiche={fiche} stats={stats} />,
+    <div key="e1" className="accueil-espace" />,
+    <_RubanPrixEtHuile key="prix" fiche={fiche} stats={stats} />,
+    <div key="e2" className="accueil-espace-large" />,
+    <_SectionSaison key="saison" fiche={fiche} ecoule={creations.current[4] ?? ecoule} />,
+    <div key="e3" className="accueil-espace-large" />,
+    <_SectionDrasas key="drasas" fiche={fiche} stats={stats} ecoule={creations.current[6] ?? ecoule} />,
+    <div key="e4" className="accueil-espace-large" />,
+    <_SectionDernieresOps key="ops" fiche={fiche} onVoirTout={onVoirTout} onOuvrir={onOuvrir} />,
+  ];
 
   return (
     <div className="accueil-tab">
       <FondFeuillage couleur={Ec.olive} opacite={0.022} />
       <PullToRefresh onRafraichir={onRafraichir} className="accueil-ptr">
-        {horsLigne && <EcOfflineBanner misAJourLe={donnees.fetchedAt} rafraichir={rafraichir} />}
-        {cascade(
-          [
-            <_CarteSolde key="solde" fiche={donnees} stats={stats} />,
-            <div key="e1" className="accueil-espace" />,
-            <_RubanPrixEtHuile key="prix" fiche={donnees} stats={stats} />,
-            <div key="e2" className="accueil-espace-large" />,
-            <_SectionSaison key="saison" fiche={donnees} />,
-            <div key="e3" className="accueil-espace-large" />,
-            <_SectionDrasas key="drasas" fiche={donnees} stats={stats} />,
-            <div key="e4" className="accueil-espace-large" />,
-            <_SectionDernieresOps key="ops" fiche={donnees} onVoirTout={onVoirTout} onOuvrir={ouvrir} />,
-          ],
-          65,
-        )}
+        {horsLigne && <EcOfflineBanner misAJourLe={fiche.fetchedAt} rafraichir={rafraichir} />}
+        {cascade(items.slice(0, dessines), 65, ecoule)}
       </PullToRefresh>
     </div>
   );
@@ -261,7 +307,8 @@ interface Stat {
   teinteOr: boolean;
 }
 
-function _SectionSaison({ fiche }: { fiche: ClientData }) {
+/** `ecoule`: the time the page's cascade had run when this section was first drawn. */
+function _SectionSaison({ fiche, ecoule }: { fiche: ClientData; ecoule: number }) {
   const stats: Stat[] = [
     { icone: 'grass_rounded', libelle: 'مجموع الزيتون', valeur: Fmt.price(fiche.totalOlive, 0), unite: 'كـــغ', teinteOr: false },
     { icone: 'water_drop_rounded', libelle: 'مجموع ثمن الدرسات', valeur: Fmt.price(fiche.totalMontantDarset), unite: 'دينار', teinteOr: false },
@@ -274,7 +321,7 @@ function _SectionSaison({ fiche }: { fiche: ClientData }) {
       <div className="accueil-saison-cadre">
         <div className="accueil-saison" data-testid="grille-saison">
           {stats.map((s, i) => (
-            <Apparition key={s.libelle} delai={260 + 70 * i} duree={380} decalage={[0, 0]} echelle={0.93} className="accueil-saison-case">
+            <Apparition key={s.libelle} delai={Math.max(0, 260 + 70 * i - ecoule)} duree={380} decalage={[0, 0]} echelle={0.93} className="accueil-saison-case">
               <_CarteStat stat={s} />
             </Apparition>
           ))}
@@ -304,7 +351,7 @@ function _CarteStat({ stat }: { stat: Stat }) {
   );
 }
 
-function _SectionDrasas({ fiche, stats }: { fiche: ClientData; stats: Statistiques }) {
+function _SectionDrasas({ fiche, stats, ecoule }: { fiche: ClientData; stats: Statistiques; ecoule: number }) {
   const vide = fiche.darsetEnAttente.length === 0 && fiche.darsetEnCours.length === 0;
   return (
     <section>
@@ -321,8 +368,9 @@ function _SectionDrasas({ fiche, stats }: { fiche: ClientData; stats: Statistiqu
             poids={stats.poidsEnAttente}
             ton="olive"
             icone="hourglass_bottom_rounded"
+            ecoule={ecoule}
           />
-          <_Compteur libelle="عدد الدرسات جاري عصرها" nombre={fiche.darsetEnCours.length} poids={stats.poidsEnCours} ton="or" icone="settings_rounded" />
+          <_Compteur libelle="عدد الدرسات جاري عصرها" nombre={fiche.darsetEnCours.length} poids={stats.poidsEnCours} ton="or" icone="settings_rounded" ecoule={ecoule} />
         </div>
       )}
     </section>
@@ -340,16 +388,18 @@ interface CompteurProps {
   poids: number;
   ton: Ton;
   icone: NomIcone;
+  /** How long ago the count began (the section was created after the page). */
+  ecoule: number;
 }
 
-function _Compteur({ libelle, nombre, poids, ton, icone }: CompteurProps) {
+function _Compteur({ libelle, nombre, poids, ton, icone, ecoule }: CompteurProps) {
   return (
     <EcCard espacement={{ horizontal: 12, vertical: 16 }} className={`accueil-compteur accueil-ton-${ton}`}>
       <div className="accueil-compteur-interieur" data-testid="compteur">
         <div className="accueil-compteur-icone">
           <Icon nom={icone} taille={22} couleur={couleurTon[ton]} />
         </div>
-        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre ec-chiffre" duree={900} />
+        <CompteurAnime valeur={nombre} format={arrondi} className="accueil-compteur-nombre ec-chiffre" duree={900} ecoule={ecoule} />
         <div className="accueil-compteur-libelle ec-texte accueil-deux-lignes">{libelle}</div>
         {poids > 0 && <span className="accueil-compteur-poids ec-titre">{`${Fmt.price(poids, 0)} كـغ`}</span>}
       </div>

@@ -191,6 +191,20 @@ describe('CompteurAnime', () => {
     expect(screen.getByText('200.000')).toBeTruthy();
   });
 
+  it('created late, goes on with its first count from where it would be by now, and counts a new target in full', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const fmt = (v: number) => v.toFixed(0);
+    const { rerender } = render(<CompteurAnime valeur={1000} format={fmt} duree={1000} ecoule={500} />);
+    act(() => vi.advanceTimersByTime(20));
+    // ease-out-cubic at a little over half way: 1 - 0.5³ = 0.875.
+    expect(Number(screen.getByText(/\d/).textContent)).toBeGreaterThanOrEqual(875);
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByText('1000')).toBeTruthy();
+    rerender(<CompteurAnime valeur={2000} format={fmt} duree={1000} ecoule={500} />);
+    act(() => vi.advanceTimersByTime(20));
+    expect(Number(screen.getByText(/\d/).textContent)).toBeLessThan(1100);
+  });
+
   it('shows format(0) throughout for a target of 0', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const vu: string[] = [];

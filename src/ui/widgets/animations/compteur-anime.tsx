@@ -12,6 +12,11 @@ export interface CompteurAnimeProps {
   style?: CSSProperties;
   /** Counting time in ms. */
   duree: number;
+  /**
+   * For a figure created after the screen it belongs to: how long ago (ms) its first count began.
+   * That count goes on from where it would be by now; later counts are not concerned.
+   */
+  ecoule?: number;
   className?: string;
 }
 
@@ -22,11 +27,13 @@ export interface CompteurAnimeProps {
  * The counting writes the span's text itself at each frame, without drawing the component again: a
  * state change at every frame would also hold back the slower drawings of the rest of the screen.
  */
-export function CompteurAnime({ valeur, format, style, duree, className }: CompteurAnimeProps) {
+export function CompteurAnime({ valeur, format, style, duree, ecoule = 0, className }: CompteurAnimeProps) {
   const reduit = useReducedMotion();
   const ref = useRef<HTMLSpanElement | null>(null);
   // The value shown now: the next count starts from it.
   const affiche = useRef(reduit || duree <= 0 ? valeur : 0);
+  // Spent by the first count.
+  const avance = useRef(ecoule);
   const formatRef = useRef(format);
   formatRef.current = format;
   const final = format(valeur);
@@ -46,9 +53,11 @@ export function CompteurAnime({ valeur, format, style, duree, className }: Compt
     }
     ecrire(depart);
     let debut: number | null = null;
+    const dejaEcoule = avance.current;
+    avance.current = 0;
     let id = 0;
     const image = (maintenant: number) => {
-      if (debut === null) debut = maintenant;
+      if (debut === null) debut = maintenant - dejaEcoule;
       const t = Math.min(1, (maintenant - debut) / duree);
       ecrire(t >= 1 ? valeur : depart + (valeur - depart) * easeOutCubic(t));
       if (t < 1) id = requestAnimationFrame(image);
