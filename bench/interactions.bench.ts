@@ -27,7 +27,8 @@ const RALENTI_CPU = 4;
 /** The yield tab's cascade step (ms), and the most an entrance may start after its time: one frame. */
 const PAS_CASCADE_RENDEMENT = 70;
 const RETARD_MAX_ENTREE = 17;
-const ESSAIS = 3;
+// BENCH_ESSAIS raises the number of runs (the yield tab's late entrances show about once in four).
+const ESSAIS = Math.max(1, Number(process.env.BENCH_ESSAIS) || 3);
 const LETTRES = ['ز', 'ي', 'ت', 'و', 'ن'];
 // BENCH_PARTS=rendement,balayage,recherche (the default) picks the measures.
 const PARTIES = new Set((process.env.BENCH_PARTS || 'rendement,balayage,recherche').split(','));
@@ -174,7 +175,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
           if (el.tagName !== 'DIV' || el.className !== '') continue;
           const carte = el.firstElementChild;
           if (departs[i] == null) {
-            departs[i] = carte && carte.childElementCount > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
+            // A card drawn ahead of its turn waits hidden in its box: it counts once it is displayed.
+            const contenu = carte?.firstElementChild;
+            departs[i] = contenu && contenu.getClientRects().length > 0 && Number(getComputedStyle(el).opacity) > 0 ? t : null;
           }
           i++;
         }
@@ -363,6 +366,14 @@ try {
     console.info(
       `  each card's first frame on screen after its time (ms, median; item i at ${PAS_CASCADE_RENDEMENT}·min(i, 12) after the first; the gaps between cards are items): ` +
         parItem.map((v, i) => `${i}: ${mediane(v.filter(Number.isFinite))?.toFixed(0) ?? '—'}`).join(', '),
+    );
+    console.info(
+      `  latest entrance of each opening (ms, at item): ` +
+        libres.map((o) => {
+          const finis = o.retards.map((r) => (Number.isFinite(r) ? r : -Infinity));
+          const pire = Math.max(...finis);
+          return `${pire.toFixed(0)}@${finis.indexOf(pire)}`;
+        }).join(', '),
     );
     if (!ligne(`yield tab, first opening: latest entrance after its time`, libres.map((o) => Math.max(...o.retards.filter(Number.isFinite))), RETARD_MAX_ENTREE)) echecs += 1;
   }

@@ -1,4 +1,5 @@
 // Flows shared by the browser tests: open the app, sign in, move between tabs, seed the caches.
+import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Text of the field's placeholder and the labels the tests look for. */
@@ -340,4 +341,63 @@ export async function attendreFinComptageSolde(page: Page): Promise<void> {
         void essai();
       }),
   );
+}
+
+/**
+ * Holds every animation of the yield tab's rings at `ms` of their fill and finishes the tab's other
+ * ones; returns each ring's filled fraction. Run in the page.
+ */
+export function tenirAnneaux(ms: number): number[] {
+  for (const a of document.getAnimations()) {
+    const cible = (a.effect as KeyframeEffect | null)?.target;
+    if (!(cible instanceof Element) || !cible.closest('[data-onglet="rendement"]')) continue;
+    if (cible.closest('.ec-anneau')) {
+      a.pause();
+      a.currentTime = ms;
+    } else a.finish();
+  }
+  return Array.from(document.querySelectorAll('[data-onglet="rendement"] .ec-anneau')).map((e) =>
+    Number(e.querySelector('[data-role="arc"]')?.getAttribute('data-fraction') ?? 0),
+  );
+}
+
+/**
+ * How far from the track's colour (`sable`) the middle of a ring's band is at each angle (degrees
+ * clockwise from twelve o'clock), in a PNG screenshot: the largest difference of a channel. `anneau`
+ * is the ring's box in the screenshot's CSS pixels, `largeurImage` the width in CSS pixels the
+ * screenshot covers, and `taille` the ring's side in the design's units (its thickness is 12 of them).
+ */
+export function ecartsAnneau(
+  png: Buffer,
+  anneau: { x: number; y: number; width: number },
+  largeurImage: number,
+  taille: number,
+  angles: number[],
+): number[] {
+  const { PNG } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as {
+    PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
+  };
+  const image = PNG.sync.read(png);
+  const k = image.width / largeurImage;
+  const demi = anneau.width / 2;
+  const rayon = demi * (1 - 12 / taille);
+  const sable = [0xf2, 0xec, 0xda];
+  return angles.map((deg) => {
+    const t = (deg * Math.PI) / 180;
+    const x = Math.round((anneau.x + demi + rayon * Math.sin(t)) * k);
+    const y = Math.round((anneau.y + demi - rayon * Math.cos(t)) * k);
+    const j = (y * image.width + x) * 4;
+    return Math.max(...sable.map((c, n) => Math.abs(image.data[j + n] - c)));
+  });
+}
+
+/**
+ * The angles (degrees) a ring `balaye` degrees into its fill must show as arc and as track: its end
+ * disc covers a few degrees around the front.
+ */
+export function anglesAnneau(balaye: number): { arc: number[]; piste: number[] } {
+  return {
+    arc: [balaye - 14, balaye / 2].filter((d) => d > 0),
+    piste: [balaye + 14, (balaye + 360) / 2].filter((d) => d < 346),
+  };
 }

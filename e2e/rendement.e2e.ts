@@ -2,7 +2,8 @@
 // tooltips, the distribution donut, the advances card, and what the trader and a new client see.
 import { mkdirSync } from 'node:fs';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, debordements, pageOnglet, seConnecter } from './helpers';
+import { allerOnglet, anglesAnneau, debordements, ecartsAnneau, pageOnglet, seConnecter, tenirAnneaux } from './helpers';
+import { easeOutCubic } from '../src/ui/widgets/animations/courbes';
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
 
@@ -253,5 +254,28 @@ test.describe("the rings' figures", () => {
       mkdirSync('screenshots', { recursive: true });
       if (taux !== null) await anneaux.first().screenshot({ path: `screenshots/rendement-anneau-demesure-${largeur}.png` });
     });
+  }
+});
+
+test('halfway through their fill, the rings show their arc up to the angle swept so far and the track beyond it', async ({ page }) => {
+  // With motion: the rings fill as the page opens.
+  await seConnecter(page, 'DEMO');
+  await allerOnglet(page, 'الإحصائيات');
+  const onglet = pageOnglet(page, 'الإحصائيات');
+  const anneaux = onglet.locator('.ec-anneau');
+  await expect(anneaux).toHaveCount(2, { timeout: 15_000 });
+  await anneaux.first().scrollIntoViewIfNeeded();
+  // Every ring animation held at 550 ms of its 1100 ms fill; every other one finished.
+  const fractions = await page.evaluate(tenirAnneaux, 550);
+  for (const [i, f] of fractions.entries()) {
+    const anneau = anneaux.nth(i);
+    const boite = (await anneau.boundingBox())!;
+    const taille = await anneau.evaluate((a) => (a.getBoundingClientRect().width * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const balaye = 360 * f * easeOutCubic(0.5);
+    const { arc, piste } = anglesAnneau(balaye);
+    const ecarts = ecartsAnneau(await anneau.screenshot(), { x: 0, y: 0, width: boite.width }, boite.width, taille, [...arc, ...piste]);
+    const lu = `ring ${i}, swept ${balaye.toFixed(0)}°: ${[...arc, ...piste].map((d, n) => `${d.toFixed(0)}° ${ecarts[n]}`).join(', ')}`;
+    expect(ecarts.slice(0, arc.length).every((e) => e > 40), lu).toBe(true);
+    expect(ecarts.slice(arc.length).every((e) => e < 12), lu).toBe(true);
   }
 });

@@ -1,6 +1,6 @@
 // The page of the yield tab, loaded lazily with the charts: laboratory rates, rings, summary,
 // distribution, olives per month and the balance of advances.
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Ec, avecOpacite } from '../../core/ec';
 import { EcTheme } from '../../core/ec-theme';
 import { Fmt } from '../../core/fmt';
@@ -348,46 +348,55 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 /** Step of the page's staggered entrance, ms. */
 const PAS_CASCADE = 70;
 
-/** After `c` cards, how many are built at the next step: one more, with the light cards that follow it. */
-function etapeSuivante(c: number, legeres: readonly boolean[]): number {
-  let n = c + 1;
-  while (n < legeres.length && legeres[n]) n += 1;
-  return Math.min(n, legeres.length);
-}
+/**
+ * How long before its entrance a card is shown (under its wrapper, still transparent), ms: two steps,
+ * so that a card React has not finished building in the background has the time to be finished.
+ */
+const AVANCE_CARTE = 2 * PAS_CASCADE;
 
 /**
- * How many of the page's cards are built. The first card is built with the page, each next one in a
- * task of its own right after the previous one was inserted, so that no single task builds and lays
- * out the whole page, and the page is complete soon after it appears, before the later entrances
- * begin. A light card (a few rows of text) is built in the same step as the card before it: a step
- * costs the frame that follows it as much as the card itself. Without motion every card is built at
+ * Which of the page's cards are drawn, and how many of them are shown. The first card is drawn and
+ * shown with the page. Right after the frame that lays the page out, the second card is shown, and
+ * every later card is drawn hidden: React builds it when nothing more urgent is waiting, and its DOM
+ * waits, neither styled nor laid out, for its turn. Each later card is then shown two steps before its
+ * entrance begins, and only once the card before it is shown, so that a frame lays out and paints one
+ * card at most; a card whose turn has passed is shown at once. `delai(k)` is the entrance delay of
+ * card k, from `debut()`, the page's first drawing. Without motion every card is drawn and shown at
  * once.
  */
-function useCartesConstruites(legeres: readonly boolean[], toutes: boolean, mesuree: () => boolean): number {
-  const n = legeres.length;
-  const [construites, setConstruites] = useState(() => etapeSuivante(0, legeres));
-  const fini = toutes || construites >= n;
-  const legeresRef = useRef(legeres);
-  legeresRef.current = legeres;
+function useCartesMontrees(
+  n: number,
+  delai: (k: number) => number,
+  toutes: boolean,
+  debut: () => number,
+): { preparees: boolean; montrees: number } {
+  const [etat, setEtat] = useState(() => ({ preparees: toutes, montrees: toutes ? n : 1 }));
+  const fini = toutes || etat.montrees >= n;
+  const delaiRef = useRef(delai);
+  delaiRef.current = delai;
   useEffect(() => {
     if (fini) return;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let image = 0;
-    // A transition: React builds the card in short slices and lets the frames of the entrances
-    // already running be drawn in between, so that only the insertion is left for one frame.
-    const etape = () => (minuterie = setTimeout(() => startTransition(() => setConstruites((c) => etapeSuivante(c, legeresRef.current))), 0));
-    // Before the page's first layout, the next step waits for the frame that does it: the cards' probe
-    // is measured by then, so the next card's charts draw at once at their width.
-    if (mesuree() || typeof requestAnimationFrame !== 'function') etape();
-    else image = requestAnimationFrame(etape);
+    // Transitions: a card not built yet is finished by React in short slices between frames.
+    if (!etat.preparees) {
+      // After the frame that lays out the page: its cards' probe is measured by then, so the cards'
+      // charts are built at their width.
+      const etape = () => (minuterie = setTimeout(() => startTransition(() => setEtat((e) => ({ preparees: true, montrees: Math.max(e.montrees, 2) }))), 0));
+      if (typeof requestAnimationFrame === 'function') image = requestAnimationFrame(etape);
+      else etape();
+    } else {
+      const attente = Math.max(0, debut() + delaiRef.current(etat.montrees) - AVANCE_CARTE - performance.now());
+      minuterie = setTimeout(() => startTransition(() => setEtat((e) => ({ ...e, montrees: e.montrees + 1 }))), attente);
+    }
     return () => {
-      if (image) cancelAnimationFrame(image);
+      cancelAnimationFrame(image);
       clearTimeout(minuterie);
     };
-    // `mesuree` reads the probe at the moment of each step.
+    // `debut` reads the page's first drawing, set before this effect first runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fini, construites]);
-  return toutes ? n : construites;
+  }, [fini, etat]);
+  return toutes ? { preparees: true, montrees: n } : etat;
 }
 
 /** The figures of the yield tab, drawn once a sheet is present. */
@@ -401,42 +410,42 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
   const stats = fiche.stats;
   const slaf = fiche.slafTotaux;
 
-  // Each card with whether it is light: a few rows of text and small icons.
-  const vues: [string, ReactNode, boolean][] = [];
+  const vues: [string, ReactNode][] = [];
   if (rendement.nombre !== 0) {
-    vues.push(['entete', <_EnteteRendement rendement={rendement} />, false]);
-    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />, false]);
+    vues.push(['entete', <_EnteteRendement rendement={rendement} />]);
+    vues.push(['graphe', <_GrapheAnalyses rendement={rendement} />]);
   }
   // An empty rings card takes no place, so that no two gaps follow each other.
-  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />, false]);
-  vues.push(['bilan', <_BilanChiffre stats={stats} />, true]);
-  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />, false]);
-  vues.push(['evolution', <_CarteEvolution stats={stats} />, false]);
-  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />, true]);
+  if (!anneauxVides(stats.tauxExtraction, rendement.parQalba)) vues.push(['anneaux', <_AnneauxExtraction rendement={rendement} stats={stats} />]);
+  vues.push(['bilan', <_BilanChiffre stats={stats} />]);
+  if (stats.aRepartition) vues.push(['repartition', <_CarteRepartition stats={stats} />]);
+  vues.push(['evolution', <_CarteEvolution stats={stats} />]);
+  if (slaf.totalSlaf > 0 || slaf.totalRetour > 0) vues.push(['slaf', <_CarteSlaf fiche={fiche} />]);
   const [refSonde, sonde] = useSondeCartes<HTMLDivElement>();
-  const construites = useCartesConstruites(
-    vues.map(([, , legere]) => legere),
-    reduit,
-    () => sonde.mesure !== null,
-  );
-  // The page's appearance, and the cards built only once their entrance had begun (a slow phone).
+  // The page's appearance, and the cards shown only once their entrance had begun (a slow phone).
   const debut = useRef<number | null>(null);
   const tardives = useRef(new Map<string, boolean>());
+  // Card k is item 2k of the cascade: the gaps between cards are items too.
+  const { preparees, montrees } = useCartesMontrees(vues.length, (k) => delaiCascade(2 * k, PAS_CASCADE), reduit, () => debut.current ?? performance.now());
   if (!donnees) return null;
 
   // Every item of the cascade is in place from the start, so that each entrance keeps its delay from
-  // the page's appearance; a card not built yet is an empty box until its turn. A card built after its
-  // turn gets a new wrapper that enters from its start, instead of showing up halfway through the
-  // entrance of its empty box.
+  // the page's appearance; a card not shown yet is hidden in its box until its turn. A card shown
+  // after its turn gets a new wrapper that enters from its start, instead of showing up halfway
+  // through the entrance of its box.
   const maintenant = performance.now();
   debut.current ??= maintenant;
   const ecoule = maintenant - debut.current;
   const cartes: ReactNode[] = [];
-  vues.forEach(([cle, vue], i) => {
-    if (i > 0) cartes.push(<div key={`ecart-${cle}`} className="rdt-ecart" />);
-    const construite = i < construites;
-    if (construite && !tardives.current.has(cle)) tardives.current.set(cle, ecoule > delaiCascade(cartes.length, PAS_CASCADE));
-    cartes.push(<div key={construite && tardives.current.get(cle) ? `${cle}-tardive` : cle}>{construite ? vue : null}</div>);
+  vues.forEach(([cle, vue], k) => {
+    if (k > 0) cartes.push(<div key={`ecart-${cle}`} className="rdt-ecart" />);
+    const montree = k < montrees;
+    if (montree && !tardives.current.has(cle)) tardives.current.set(cle, ecoule > delaiCascade(cartes.length, PAS_CASCADE));
+    cartes.push(
+      <div key={montree && tardives.current.get(cle) ? `${cle}-tardive` : cle}>
+        {montree || preparees ? <Activity mode={montree ? 'visible' : 'hidden'}>{vue}</Activity> : null}
+      </div>,
+    );
   });
 
   return (

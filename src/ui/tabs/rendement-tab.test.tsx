@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../core/ec';
 import { Fmt } from '../../core/fmt';
@@ -27,10 +27,11 @@ async function montrer(feuille: JsonObject, onRafraichir = vi.fn(async () => {})
   return onRafraichir;
 }
 
+/** The titles of the cards shown (a card drawn ahead of its turn is hidden until then). */
 function titresCartes(): string[] {
-  return Array.from(document.querySelectorAll('[data-onglet="rendement"] h2, [data-onglet="rendement"] [data-carte="entete-rendement"]')).map(
-    (e) => (e.getAttribute('data-carte') ? 'entete' : (e.textContent ?? '')),
-  );
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-onglet="rendement"] h2, [data-onglet="rendement"] [data-carte="entete-rendement"]'))
+    .filter((e) => !e.closest('[style*="display: none"]'))
+    .map((e) => (e.getAttribute('data-carte') ? 'entete' : (e.textContent ?? '')));
 }
 
 describe('without a sheet', () => {
@@ -234,49 +235,78 @@ describe('opening the page', () => {
       .filter(([titre]) => titre !== null && titre.isConnected)
       .map(([titre, delai]) => [titre!.getAttribute('data-carte') ? 'entete' : (titre!.textContent ?? ''), delai]);
 
-  it.each([
-    {
-      cas: 'built in time, each card enters 70 ms after the item before it, gaps included',
-      pasHorloge: 0,
-      cartes: ordre.map((t, i) => [t, 70 * Math.min(2 * i, 12)]),
-    },
-    {
-      // A second between two readings of the clock: every card after the first is built after its
-      // turn and enters at once, in a wrapper of its own, instead of halfway through its box's entrance.
-      cas: 'built late on a slow phone, a card enters from its start as soon as it is built',
-      pasHorloge: 1000,
-      cartes: ordre.map((t) => [t, 0]),
-    },
-  ])('with motion, builds the cards one after another: $cas', async ({ pasHorloge, cartes }) => {
+  /** Records the entrance delay of each item of the page's cascade; returns the journal and an undo. */
+  function journalEntrees(): { journal: [Element, number][]; retirer: () => void } {
+    const journal: [Element, number][] = [];
+    const proto = Element.prototype as unknown as { animate?: unknown };
+    proto.animate = function (this: Element, _images: Keyframe[], o: KeyframeAnimationOptions) {
+      if (this.parentElement?.classList.contains('ec-ptr-liste')) journal.push([this, Number(o.delay ?? 0)]);
+      return { cancel: () => {} };
+    };
+    return { journal, retirer: () => delete proto.animate };
+  }
+  const avecMouvement = () =>
     vi.stubGlobal(
       'matchMedia',
       (q: string) => ({ matches: false, media: q, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList,
     );
-    let horloge = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (horloge += pasHorloge));
-    const delais: number[] = [];
-    const journal: [Element, number][] = [];
-    const proto = Element.prototype as unknown as { animate?: unknown };
-    proto.animate = function (this: Element, _images: Keyframe[], o: KeyframeAnimationOptions) {
-      if (this.parentElement?.classList.contains('ec-ptr-liste')) {
-        delais.push(Number(o.delay ?? 0));
-        journal.push([this, Number(o.delay ?? 0)]);
+
+  it('with motion, draws the other cards hidden once the page is laid out, and shows each one ahead of its entrance', async () => {
+    avecMouvement();
+    await prechargerPageRendement();
+    c.api.feuille = feuilleComplete;
+    await c.fiche.charger(7);
+    const { journal, retirer } = journalEntrees();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      render(<RendementTab onRafraichir={async () => {}} />);
+      // The page's first drawing holds its first card only.
+      expect(titresCartes()).toEqual(['entete']);
+      expect(document.querySelectorAll('[data-onglet="rendement"] h2')).toHaveLength(0);
+      const montrees = new Map<string, number>();
+      let toutesDessinees = Infinity;
+      for (let t = 0; t < 1200; t += 16) {
+        await act(async () => {
+          vi.advanceTimersByTime(16);
+        });
+        if (document.querySelectorAll('[data-onglet="rendement"] h2').length === ordre.length - 1) toutesDessinees = Math.min(toutesDessinees, performance.now());
+        for (const titre of titresCartes()) if (!montrees.has(titre)) montrees.set(titre, performance.now());
       }
-      return { cancel: () => {} };
-    };
+      // Every card was drawn (hidden) before the third one was shown.
+      expect(toutesDessinees).toBeLessThan(montrees.get(ordre[2])!);
+      expect([...montrees.keys()]).toEqual(ordre);
+      // Card k is item 2k: shown within the two steps before its entrance begins, never after it.
+      ordre.forEach((titre, k) => {
+        if (k === 0) return;
+        const entree = 70 * Math.min(2 * k, 12);
+        expect(montrees.get(titre)).toBeGreaterThanOrEqual(entree - 140);
+        expect(montrees.get(titre)).toBeLessThanOrEqual(entree);
+      });
+      // The first drawing put every item of the cascade in place, and no card needed a wrapper of its own.
+      expect(journal.map(([, d]) => d)).toEqual(Array.from({ length: 2 * ordre.length - 1 }, (_, i) => 70 * Math.min(i, 12)));
+      expect(entreesCartes(journal)).toEqual(ordre.map((t, k) => [t, 70 * Math.min(2 * k, 12)]));
+    } finally {
+      vi.useRealTimers();
+      retirer();
+    }
+  });
+
+  it('with motion on a slow phone, a card shown after its turn enters from its start as soon as it is shown', async () => {
+    avecMouvement();
+    // A second between two readings of the clock: every card after the first is late.
+    let horloge = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (horloge += 1000));
+    const { journal, retirer } = journalEntrees();
     try {
       await prechargerPageRendement();
       c.api.feuille = feuilleComplete;
       await c.fiche.charger(7);
       render(<RendementTab onRafraichir={async () => {}} />);
-      // The page's first drawing builds its first card only; the others follow in tasks of their own.
       expect(titresCartes()).toEqual(['entete']);
       await waitFor(() => expect(titresCartes()).toEqual(ordre));
-      // The first drawing puts every item of the cascade in place: 0, 70, … 840 ms.
-      expect(delais.slice(0, 2 * ordre.length - 1)).toEqual(Array.from({ length: 2 * ordre.length - 1 }, (_, i) => 70 * Math.min(i, 12)));
-      expect(entreesCartes(journal)).toEqual(cartes);
+      expect(entreesCartes(journal)).toEqual(ordre.map((t) => [t, 0]));
     } finally {
-      delete proto.animate;
+      retirer();
       vi.mocked(performance.now).mockRestore();
     }
   });

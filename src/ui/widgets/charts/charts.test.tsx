@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
-import { degradeAnneau, EcAnneau, fractionAnneau, melange } from './ec-anneau';
+import { degradeAnneau, EcAnneau, etapesBalayage, fractionAnneau, melange, voletsAnneau } from './ec-anneau';
+import { easeOutCubic } from '../animations/courbes';
 import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison';
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
@@ -136,18 +137,49 @@ describe('EcAnneau', () => {
   ])('fills valeur %d of max %d to %d', (v, max, f) => expect(fractionAnneau(v, max)).toBeCloseTo(f, 6));
 
   it.each([
-    [12.5, 30, 1, '%', Fmt.price(12.5, 1), '0.4167', '150deg'],
-    [40, 30, 1, '%', Fmt.price(40, 1), '1.0000', '360deg'],
-  ])('ends on the figure of valeur %d (max %d)', (valeur, max, dec, unite, figure, fraction, balayage) => {
+    // [valeur, max, figure, fraction, the two shutters' turns, the end disc's turn]
+    [12.5, 30, Fmt.price(12.5, 1), '0.4167', ['rotate(150deg)', 'rotate(0deg)'], 'rotate(150deg)'],
+    [20, 30, Fmt.price(20, 1), '0.6667', ['rotate(180deg)', 'rotate(60deg)'], 'rotate(240deg)'],
+    [40, 30, Fmt.price(40, 1), '1.0000', ['rotate(180deg)', 'rotate(180deg)'], 'rotate(360deg)'],
+  ])('ends on the figure of valeur %d (max %d), the arc uncovered to its angle', (valeur, max, figure, fraction, volets, bout) => {
     const { container } = render(
-      <EcAnneau valeur={valeur} max={max} libelle="نسبة" unite={unite} taille={130} epaisseur={12} couleur={Ec.olive} decimales={dec} />,
+      <EcAnneau valeur={valeur} max={max} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />,
     );
     expect(container.querySelector('[data-role="figure"]')?.textContent).toBe(figure);
     const arc = container.querySelector<HTMLElement>('[data-role="arc"]');
     expect(arc?.getAttribute('data-fraction')).toBe(fraction);
-    expect(arc?.style.getPropertyValue('--ec-anneau-balayage')).toBe(balayage);
+    const shutters = Array.from(container.querySelectorAll<HTMLElement>('[data-role="volet"]'));
+    expect(shutters.map((v) => v.style.transform)).toEqual(volets);
+    // The colours inside each shutter turn back by as much, so they stay where the gradient puts them.
+    expect(shutters.map((v) => (v.firstElementChild as HTMLElement).style.transform)).toEqual(volets.map((t) => t.replace('(', '(-').replace('(-0deg', '(0deg')));
+    expect(container.querySelector<HTMLElement>('[data-role="bout"]')?.style.transform).toBe(bout);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(`نسبة: ${figure} %`);
   });
+
+  it.each([
+    // [from, to, expected angle at the crossing keyframe or none]
+    ['0 to 0.4: one shutter only, no crossing', 0, 0.4, null],
+    ['0 to 0.8: a keyframe where the sweep reaches six o clock', 0, 0.8, 180],
+    ['0.8 back to 0.3: a keyframe where it comes back to it', 0.8, 0.3, 180],
+  ])('steps a fill along ease-out-cubic: %s', (_, de, a, croisement) => {
+    const etapes = etapesBalayage(de, a);
+    expect(etapes[0]).toEqual({ offset: 0, angle: 360 * de });
+    expect(etapes[etapes.length - 1]).toEqual({ offset: 1, angle: 360 * a });
+    etapes.slice(1).forEach((e, i) => expect(e.offset).toBeGreaterThan(etapes[i].offset));
+    // Halfway in time, ease-out-cubic is well past halfway in angle.
+    const milieu = etapes.find((e) => e.offset === 0.5)!;
+    expect((milieu.angle - 360 * de) / (360 * (a - de))).toBeCloseTo(easeOutCubic(0.5), 6);
+    const exacts = etapes.filter((e) => Math.abs(e.angle - 180) < 1e-6);
+    expect(exacts.map((e) => e.angle).map(Math.round)).toEqual(croisement === null ? [] : [croisement]);
+  });
+
+  it.each([
+    [-10, [0, 0]],
+    [90, [90, 0]],
+    [180, [180, 0]],
+    [270, [180, 90]],
+    [400, [180, 180]],
+  ])('shares a swept angle of %d° between the two shutters', (angle, attendu) => expect(voletsAnneau(angle)).toEqual(attendu));
 
   it('cuts the arc to the band of the ring: from the inner edge (half the side less the thickness) to the outer one', () => {
     const { container } = render(
@@ -170,10 +202,10 @@ describe('EcAnneau', () => {
     expect(pas[89].c).toBe(melange(Ec.sable, Ec.olive, 0.55 + 0.45 * (358 / 360)));
   });
 
-  it('animates the sweep and the end disc from the fraction shown to the new one, and not at all with reduced motion', () => {
-    const appels: { el: Element; images: Keyframe[]; duree: unknown }[] = [];
+  it('animates the shutters, the colours, the end disc and its colour from the fraction shown to the new one, and not at all with reduced motion', () => {
+    const appels: { el: Element; images: Keyframe[]; duree: unknown; options: KeyframeAnimationOptions }[] = [];
     const animate = vi.fn(function (this: Element, images: Keyframe[], options: KeyframeAnimationOptions) {
-      appels.push({ el: this, images, duree: options.duration });
+      appels.push({ el: this, images, duree: options.duration, options });
       return {} as Animation;
     });
     Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
@@ -183,22 +215,56 @@ describe('EcAnneau', () => {
         <EcAnneau valeur={valeur} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />
       );
       const { container, rerender } = render(anneau(12));
-      const balayages = () =>
-        appels.filter((a) => a.el.getAttribute('data-role') === 'arc').map((a) => a.images.map((i) => i['--ec-anneau-balayage']));
-      const tours = () => appels.filter((a) => a.el.tagName === 'circle').map((a) => a.images.map((i) => i.transform));
-      expect(balayages()).toEqual([['0deg', '144deg']]);
-      expect(tours()).toEqual([['rotate(0deg)', 'rotate(144deg)']]);
+      // First and last keyframe of each animated part, by what it is.
+      const bornes = (el: Element | null, cle: 'transform' | 'opacity') =>
+        appels.filter((a) => a.el === el).map((a) => [a.images[0][cle], a.images[a.images.length - 1][cle]]);
+      const volets = () => Array.from(container.querySelectorAll('[data-role="volet"]'));
+      const bout = () => container.querySelector('[data-role="bout"]');
+      // The left half's shutter does not move below 180°.
+      expect(volets().map((v) => bornes(v, 'transform'))).toEqual([[['rotate(0deg)', 'rotate(144deg)']], []]);
+      expect(bornes(volets()[0].firstElementChild, 'transform')).toEqual([['rotate(0deg)', 'rotate(-144deg)']]);
+      expect(bornes(bout(), 'transform')).toEqual([['rotate(0deg)', 'rotate(144deg)']]);
+      expect(bornes(bout()!.lastElementChild, 'opacity')).toEqual([[0, 0.4]]);
       expect(new Set(appels.map((a) => a.duree))).toEqual(new Set([1100]));
-      rerender(anneau(15));
-      expect(balayages()).toEqual([['0deg', '144deg'], ['144deg', '180deg']]);
-      expect(tours()).toEqual([['rotate(0deg)', 'rotate(144deg)'], ['rotate(144deg)', 'rotate(180deg)']]);
-      expect(container.querySelector<HTMLElement>('[data-role="arc"]')?.style.getPropertyValue('--ec-anneau-balayage')).toBe('180deg');
+      // Two keyframes each, the fill's curve in the easing: at half the time, well past half the turn.
+      expect(appels.every((a) => a.images.length === 2)).toBe(true);
+      const courbe = String(appels.find((a) => a.el === bout())!.options.easing);
+      const milieu = /([\d.]+) 50%/.exec(courbe);
+      expect(Number(milieu?.[1])).toBeCloseTo(easeOutCubic(0.5), 4);
+      // From 144° to 216°: the left half's shutter starts where the right one stops.
+      rerender(anneau(18));
+      expect([bornes(volets()[0], 'transform')[1], bornes(volets()[1], 'transform')[0]]).toEqual([
+        ['rotate(144deg)', 'rotate(180deg)'],
+        ['rotate(0deg)', 'rotate(36deg)'],
+      ]);
+      expect(bornes(bout(), 'transform')[1]).toEqual(['rotate(144deg)', 'rotate(216deg)']);
+      expect(volets().map((v) => (v as HTMLElement).style.transform)).toEqual(['rotate(180deg)', 'rotate(36deg)']);
 
       cleanup();
       appels.length = 0;
       mouvementReduit(true);
       render(anneau(12)).rerender(anneau(15));
       expect(appels).toEqual([]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
+  it('falls back to one keyframe per step where the browser refuses a linear() easing', () => {
+    const images: Keyframe[][] = [];
+    const animate = vi.fn(function (this: Element, k: Keyframe[], o: KeyframeAnimationOptions) {
+      if (String(o.easing).startsWith('linear(')) throw new TypeError('invalid easing');
+      images.push(k);
+      return {} as Animation;
+    });
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      mouvementReduit(false);
+      render(<EcAnneau valeur={12} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />);
+      // The right shutter, its colours, the end disc and its colour: every step, from 0 to 144°.
+      expect(images).toHaveLength(4);
+      for (const k of images) expect(k).toHaveLength(etapesBalayage(0, 0.4).length);
+      expect(images[0][images[0].length - 1]).toEqual({ transform: 'rotate(144deg)', offset: 1 });
     } finally {
       delete (Element.prototype as Partial<Element>).animate;
     }

@@ -11,7 +11,6 @@ import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from '../animations/courbes';
-import { animer } from './outils';
 import './ec-anneau.css';
 
 export interface EcAnneauProps {
@@ -85,12 +84,75 @@ function pixelsParPoint(): number {
   return d > 0 ? d : 1;
 }
 
-/** Custom properties the ring's stylesheet reads (the band's radii, the swept angle). */
-type StyleBalayage = CSSProperties & Record<`--ec-anneau-${string}`, string>;
+/** Custom properties the ring's stylesheet reads (the band's radii and the softening of its edges). */
+type StyleBande = CSSProperties & Record<`--ec-anneau-${string}`, string>;
 
-/** The swept angle of fraction v, as the value of the sweep's custom property. */
-function angle(v: number): string {
-  return `${+(v * 360).toFixed(3)}deg`;
+/**
+ * The turns (degrees, clockwise) of the two shutters that uncover the arc over `angle` degrees from
+ * twelve o'clock: the right half's shutter takes the first 180°, the left half's the rest.
+ */
+export function voletsAnneau(angle: number): [number, number] {
+  const a = Math.min(360, Math.max(0, angle));
+  return [Math.min(a, 180), Math.max(0, a - 180)];
+}
+
+/** Steps of a fill's keyframes: about one every 25 ms of the 1100 ms fill. */
+const ETAPES = 44;
+
+/**
+ * The keyframes' offsets and swept angles (degrees) of a fill from fraction `de` to fraction `a`
+ * along ease-out-cubic: evenly spaced offsets, and the moment the sweep crosses six o'clock, where
+ * one shutter stops and the other starts, so that between two keyframes neither half lags.
+ */
+export function etapesBalayage(de: number, a: number, n = ETAPES): { offset: number; angle: number }[] {
+  const angle = (t: number) => 360 * (de + (a - de) * easeOutCubic(t));
+  const offsets = Array.from({ length: n + 1 }, (_, k) => k / n);
+  const d = 360 * de;
+  const f = 360 * a;
+  if ((d - 180) * (f - 180) < 0) {
+    // The curve rises (or falls) steadily: bisection finds the crossing.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if ((angle(mid) - 180) * (d - 180) > 0) lo = mid;
+      else hi = mid;
+    }
+    offsets.push((lo + hi) / 2);
+    offsets.sort((x, y) => x - y);
+  }
+  return offsets.map((o) => ({ offset: o, angle: o >= 1 ? f : angle(o) }));
+}
+
+const tourner = (deg: number) => `rotate(${+deg.toFixed(3)}deg)`;
+
+/**
+ * Plays on `el`, over the fill's 1100 ms, the values `valeurs` taken at the offsets of `etapes`: two
+ * keyframes (the first value and the last) and a CSS `linear()` easing through the steps, which the
+ * browser reads once instead of a keyframe per step. Nothing when the value does not move.
+ */
+export function jouerEtapes(
+  el: Element | null,
+  etapes: readonly { offset: number }[],
+  valeurs: readonly number[],
+  image: (v: number) => Keyframe,
+): Animation | null {
+  const de = valeurs[0];
+  const a = valeurs[valeurs.length - 1];
+  if (!el || typeof (el as Partial<Element>).animate !== 'function' || valeurs.every((v) => Math.abs(v - de) < 1e-9)) return null;
+  // A value that comes back where it started (not made by a fill) cannot be scaled to 0 … 1.
+  const ecart = a - de;
+  if (Math.abs(ecart) < 1e-9) return null;
+  const points = etapes.map((e, i) => `${+((valeurs[i] - de) / ecart).toFixed(5)} ${+(e.offset * 100).toFixed(4)}%`);
+  try {
+    return el.animate([image(de), image(a)], { duration: DUREE, easing: `linear(${points.join(', ')})` });
+  } catch {
+    // A browser without `linear()` easings (before 2023) refuses it: one keyframe per step instead.
+    return el.animate(
+      etapes.map((e, i) => ({ ...image(valeurs[i]), offset: e.offset })),
+      { duration: DUREE, easing: 'linear' },
+    );
+  }
 }
 
 interface PeintreProps {
@@ -106,37 +168,61 @@ interface PeintreProps {
  * ends whose colour goes from `couleur` at 0.55 (at the start) to full `couleur` after one full turn.
  * A change of the fraction is animated from the fraction shown (0 at first) over 1100 ms.
  *
- * The track and the round ends are SVG circles; the arc between them is a box painted with the sweep
- * gradient and cut by its CSS mask to the ring's band and the swept angle. Filling the ring animates
- * the mask's angle (a registered custom property) and the end disc's turn and colour.
+ * The track and the start disc are SVG circles. The arc's colours are one box painted with the sweep
+ * gradient, cut to the ring's band by a CSS mask, and shown in two halves, each through a shutter that
+ * turns about the ring's centre while the colours inside it turn back by as much (so they stay in
+ * place): the right half's shutter uncovers 0° to 180°, the left half's 180° to 360°. The end disc
+ * turns with the sweep; while it turns, its colour is the start's colour under the full colour at
+ * an opacity that follows the angle. Filling the ring is thus made of turns and an opacity only, which the browser's
+ * compositor runs without drawing the page again.
  */
 const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseur, taille, reduit }: PeintreProps) {
   const r = (taille - epaisseur) / 2;
   const f = Math.min(1, Math.max(0, fraction));
-  const refBalayage = useRef<HTMLDivElement | null>(null);
-  const refBout = useRef<SVGCircleElement | null>(null);
+  const refs = useRef<{ volets: (HTMLDivElement | null)[]; couleurs: (HTMLDivElement | null)[]; tour: HTMLDivElement | null; bas: HTMLSpanElement | null; fort: HTMLSpanElement | null }>({
+    volets: [],
+    couleurs: [],
+    tour: null,
+    bas: null,
+    fort: null,
+  });
   const montree = useRef(0);
-  const bout = (v: number) => ({ transform: `rotate(${v * 360}deg)`, fill: couleurArc(couleur, v * 2 * Math.PI) });
   useLayoutEffect(() => {
     const depart = montree.current;
     montree.current = f;
     if (reduit || depart === f) return;
-    animer(refBalayage.current, [{ '--ec-anneau-balayage': angle(depart) }, { '--ec-anneau-balayage': angle(f) }], DUREE);
-    animer(refBout.current, [bout(depart), bout(f)], DUREE);
-    // `bout` only reads the colour, which keys the painter's drawing as well.
+    const etapes = etapesBalayage(depart, f);
+    const { volets, couleurs, tour, bas, fort } = refs.current;
+    [0, 1].forEach((k) => {
+      const angles = etapes.map((e) => voletsAnneau(e.angle)[k]);
+      jouerEtapes(volets[k], etapes, angles, (a) => ({ transform: tourner(a) }));
+      jouerEtapes(couleurs[k], etapes, angles, (a) => ({ transform: tourner(-a) }));
+    });
+    jouerEtapes(tour, etapes, etapes.map((e) => e.angle), (a) => ({ transform: tourner(a) }));
+    // While the disc turns, its colour is the start's colour under the full colour at an opacity
+    // that follows the angle; at rest it is one disc of its final colour, with one edge.
+    if (!fort || !bas || typeof fort.animate !== 'function') return;
+    bas.style.background = couleurArc(couleur, 0);
+    const animation = jouerEtapes(fort, etapes, etapes.map((e) => e.angle / 360), (o) => ({ opacity: o }));
+    const finir = () => (bas.style.background = couleurArc(couleur, f * 2 * Math.PI));
+    if (animation) {
+      animation.onfinish = finir;
+      animation.oncancel = finir;
+    } else finir();
+    // The colour keys the painter's drawing as well.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [f, reduit]);
   const degrade = useMemo(() => degradeAnneau(couleur), [couleur]);
   const vue = `${-taille / 2} ${-taille / 2} ${taille} ${taille}`;
   // The band's radii follow the ring's side and thickness; its edges soften over one device pixel, as
   // the track's stroke does beneath them, so the track shows no fringe beyond the arc.
-  const style: StyleBalayage = {
-    background: degrade,
+  const bande: StyleBande = {
     '--ec-anneau-interieur': rem(taille / 2 - epaisseur),
     '--ec-anneau-exterieur': rem(taille / 2),
     '--ec-anneau-flou': `${+(0.5 / pixelsParPoint()).toFixed(4)}px`,
-    '--ec-anneau-balayage': angle(f),
   };
+  const volets = voletsAnneau(360 * f);
+  const disque = { width: rem(epaisseur), height: rem(epaisseur) };
   return (
     <>
       <svg viewBox={vue} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-anneau-svg">
@@ -145,10 +231,35 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
       </svg>
       {f > 0 && (
         <>
-          <div ref={refBalayage} aria-hidden="true" className="ec-anneau-arc" data-role="arc" data-fraction={f.toFixed(4)} style={style} />
-          <svg viewBox={vue} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-anneau-svg">
-            <circle ref={refBout} cx={0} cy={-r} r={epaisseur / 2} style={bout(f)} />
-          </svg>
+          <div aria-hidden="true" className="ec-anneau-arc" data-role="arc" data-fraction={f.toFixed(4)} style={bande}>
+            {(['droite', 'gauche'] as const).map((cote, k) => (
+              <div key={cote} className={`ec-anneau-moitie ec-anneau-${cote}`}>
+                <div
+                  ref={(el) => void (refs.current.volets[k] = el)}
+                  data-role="volet"
+                  className="ec-anneau-volet"
+                  style={{ transform: tourner(volets[k]) }}
+                >
+                  <div
+                    ref={(el) => void (refs.current.couleurs[k] = el)}
+                    className="ec-anneau-couleurs"
+                    // The sweep gradient follows the colour.
+                    style={{ background: degrade, transform: tourner(-volets[k]) }}
+                  />
+                </div>
+              </div>
+            ))}
+          </div>
+          <div
+            ref={(el) => void (refs.current.tour = el)}
+            aria-hidden="true"
+            data-role="bout"
+            className="ec-anneau-tour"
+            style={{ transform: tourner(360 * f) }}
+          >
+            <span ref={(el) => void (refs.current.bas = el)} className="ec-anneau-bout" style={{ ...disque, background: couleurArc(couleur, f * 2 * Math.PI) }} />
+            <span ref={(el) => void (refs.current.fort = el)} className="ec-anneau-bout" style={{ ...disque, background: couleur, opacity: 0 }} />
+          </div>
         </>
       )}
     </>

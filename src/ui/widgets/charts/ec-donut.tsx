@@ -129,6 +129,15 @@ function cercle(r: number): string {
   return `M0,${f(-r)}A${f(r)},${f(r)},0,1,1,0,${f(r)}A${f(r)},${f(r)},0,1,1,0,${f(-r)}`;
 }
 
+/** A drawing layer over the donut's box, centred on (0, 0): every turn and scale is about the centre. */
+function _Calque({ taille, children }: { taille: number; children: ReactNode }) {
+  return (
+    <svg viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`} width="100%" height="100%" aria-hidden="true" focusable="false" className="ec-donut-svg">
+      {children}
+    </svg>
+  );
+}
+
 /** A donut of `parts` with `centre` in its hole and the legend under it; nothing when the total is 0. */
 export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const [indexTouche, setIndexTouche] = useState(-1);
@@ -155,7 +164,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   // The entrance: every section sweeps out from twelve o'clock to its place, and the titles appear
   // as the sections settle. Later changes are the CSS transitions of the same properties.
   const refsSecteurs = useRef<(SVGPathElement | null)[]>([]);
-  const refsTitres = useRef<(SVGTextElement | null)[]>([]);
+  const refTitres = useRef<HTMLDivElement | null>(null);
   const entre = useRef(false);
   const visible = total > 0;
   useLayoutEffect(() => {
@@ -169,9 +178,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
       const fin = { transform: el.style.transform, strokeDasharray: el.style.strokeDasharray };
       animer(el, [{ transform: 'rotate(0deg) scale(1)', strokeDasharray: '0 360' }, fin], DUREE);
     });
-    refsTitres.current.forEach((el) =>
-      animer(el, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { easing: 'linear' }),
-    );
+    animer(refTitres.current, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { easing: 'linear' });
     // Runs once, when the donut is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
@@ -211,15 +218,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           className="ec-donut-zone"
           style={{ width: rem(taille), height: rem(taille) }}
         >
-          {/* Centred on (0, 0), so that every turn and scale of a section is about the donut's centre. */}
-          <svg
-            viewBox={`${-taille / 2} ${-taille / 2} ${taille} ${taille}`}
-            width="100%"
-            height="100%"
-            aria-hidden="true"
-            focusable="false"
-            className="ec-donut-svg"
-          >
+          <_Calque taille={taille}>
             {parts.map((p, i) => {
               const a = angles[i];
               if (!(a.balayage > 0)) return null;
@@ -245,35 +244,39 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
                 />
               );
             })}
-            {parts.map((p, i) => {
-              const texte = titreSection(p.valeur, total);
-              const a = angles[i];
-              if (!texte || !(a.balayage > 0)) return null;
-              const touche = i === indexTouche;
-              const r = interieur + (touche ? epaisseurTouche : epaisseur) / 2;
-              const angle = ((a.debut + a.balayage / 2 - 90) * Math.PI) / 180;
-              const x = r * Math.cos(angle);
-              const y = r * Math.sin(angle);
-              return (
-                <text
-                  key={i}
-                  ref={(el) => void (refsTitres.current[i] = el)}
-                  data-role="titre-secteur"
-                  textAnchor="middle"
-                  dominantBaseline="central"
-                  fill="#FFFFFF"
-                  fontSize={11.5}
-                  className="ec-donut-titre ec-titre"
-                  style={{
-                    transform: `translate(${x.toFixed(3)}px, ${y.toFixed(3)}px) scale(${touche ? 13 / 11.5 : 1})`,
-                    transition: reduit ? undefined : `transform ${DUREE}ms ${EASE_OUT_CUBIC}`,
-                  }}
-                >
-                  {texte}
-                </text>
-              );
-            })}
-          </svg>
+          </_Calque>
+          {/* The titles fade in together, on a box of their own: an opacity the compositor runs. */}
+          <div ref={refTitres} className="ec-donut-titres">
+            <_Calque taille={taille}>
+              {parts.map((p, i) => {
+                const texte = titreSection(p.valeur, total);
+                const a = angles[i];
+                if (!texte || !(a.balayage > 0)) return null;
+                const touche = i === indexTouche;
+                const r = interieur + (touche ? epaisseurTouche : epaisseur) / 2;
+                const angle = ((a.debut + a.balayage / 2 - 90) * Math.PI) / 180;
+                const x = r * Math.cos(angle);
+                const y = r * Math.sin(angle);
+                return (
+                  <text
+                    key={i}
+                    data-role="titre-secteur"
+                    textAnchor="middle"
+                    dominantBaseline="central"
+                    fill="#FFFFFF"
+                    fontSize={11.5}
+                    className="ec-donut-titre ec-titre"
+                    style={{
+                      transform: `translate(${x.toFixed(3)}px, ${y.toFixed(3)}px) scale(${touche ? 13 / 11.5 : 1})`,
+                      transition: reduit ? undefined : `transform ${DUREE}ms ${EASE_OUT_CUBIC}`,
+                    }}
+                  >
+                    {texte}
+                  </text>
+                );
+              })}
+            </_Calque>
+          </div>
           <div className="ec-donut-centre">
             {centre}
           </div>

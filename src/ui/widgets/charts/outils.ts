@@ -108,6 +108,7 @@ export function useTailleBoite<T extends HTMLElement>(
 }
 
 let _contexte: CanvasRenderingContext2D | null | undefined;
+let _police: string | undefined;
 
 /**
  * The advance width of `texte` in the CSS font `police`, measured on a canvas (no layout involved);
@@ -119,7 +120,11 @@ export function largeurTexte(texte: string, police: string): number {
     _contexte = typeof document !== 'undefined' && typeof OffscreenCanvas === 'function' ? document.createElement('canvas').getContext('2d') : null;
   }
   if (!_contexte) return 0;
-  _contexte.font = police;
+  // Setting the font parses it: only when it changes.
+  if (_police !== police) {
+    _contexte.font = police;
+    _police = police;
+  }
   return _contexte.measureText(texte).width;
 }
 
