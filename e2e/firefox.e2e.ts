@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page as PagePuppeteer } from 'puppeteer-core';
 import { test, expect } from './fixtures';
-import { anglesAnneau, ecartsAnneau, tenirAnneaux } from './helpers';
+import { anglesAnneau, ecartsAnneau, retenirAnneaux, tenirAnneaux } from './helpers';
 import { easeOutCubic } from '../src/ui/widgets/animations/courbes';
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
@@ -138,6 +138,7 @@ test('in Firefox the yield tab shows every card, and its rings fill up to the an
     // A tall screen: the rings are in view without scrolling (Firefox scrolls the right-to-left pager
     // sideways too when an element of a page is scrolled into view).
     await page.setViewport({ width: 360, height: 1400 });
+    await page.evaluate(retenirAnneaux, 550);
     await page.click('.home-barre .home-onglet-bouton:nth-child(3)');
     await attendre(page, 'ongletRendement');
     await attendre(page, 'anneauxMontres');
