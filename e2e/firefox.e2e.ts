@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page as PagePuppeteer } from 'puppeteer-core';
 import { test, expect } from './fixtures';
-import { anglesAnneau, ecartsAnneau, retenirAnneaux, tenirAnneaux } from './helpers';
+import { anglesAnneau, ecartsAnneau, tenirAnneaux } from './helpers';
 import { easeOutCubic } from '../src/ui/widgets/animations/courbes';
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
@@ -138,12 +138,13 @@ test('in Firefox the yield tab shows every card, and its rings fill up to the an
     // A tall screen: the rings are in view without scrolling (Firefox scrolls the right-to-left pager
     // sideways too when an element of a page is scrolled into view).
     await page.setViewport({ width: 360, height: 1400 });
-    await page.evaluate(retenirAnneaux, 550);
     await page.click('.home-barre .home-onglet-bouton:nth-child(3)');
     await attendre(page, 'ongletRendement');
     await attendre(page, 'anneauxMontres');
     const anneau = (await page.$('[data-onglet="rendement"] .ec-anneau'))!;
     const [f] = await page.evaluate(tenirAnneaux, 550);
+    // The held state is drawn once two frames have passed (Firefox runs the turns on its compositor).
+    await page.evaluate(() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))));
     const boite = (await anneau.boundingBox())!;
     const taille = await anneau.evaluate((a) => (a.getBoundingClientRect().width * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize));
     const balaye = 360 * f * easeOutCubic(0.5);
