@@ -20,12 +20,21 @@ test.afterAll(async () => {
 function lireFiche(cle: string): Promise<string | null> {
   return new Promise<string | null>((resolve, reject) => {
     const r = indexedDB.open('noriva-preferences');
-    r.onerror = () => reject(r.error);
+    // Asked before the app made its base: nothing is saved yet, and none is made here (a base made
+    // by this reader would lack the app's store, and the read would never end).
+    r.onupgradeneeded = () => r.transaction?.abort();
+    r.onerror = () => (r.error?.name === 'AbortError' ? resolve(null) : reject(r.error));
     r.onsuccess = () => {
-      const lecture = r.result.transaction('kv', 'readonly').objectStore('kv').get(cle);
+      const base = r.result;
+      if (!base.objectStoreNames.contains('kv')) {
+        base.close();
+        resolve(null);
+        return;
+      }
+      const lecture = base.transaction('kv', 'readonly').objectStore('kv').get(cle);
       lecture.onerror = () => reject(lecture.error);
       lecture.onsuccess = () => {
-        r.result.close();
+        base.close();
         resolve(typeof lecture.result === 'string' ? lecture.result : null);
       };
     };

@@ -143,6 +143,8 @@ test('in Firefox the yield tab shows every card, and its rings fill up to the an
     await attendre(page, 'anneauxMontres');
     const anneau = (await page.$('[data-onglet="rendement"] .ec-anneau'))!;
     const [f] = await page.evaluate(tenirAnneaux, 550);
+    // The held state is drawn once two frames have passed (Firefox runs the turns on its compositor).
+    await page.evaluate(() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))));
     const boite = (await anneau.boundingBox())!;
     const taille = await anneau.evaluate((a) => (a.getBoundingClientRect().width * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize));
     const balaye = 360 * f * easeOutCubic(0.5);

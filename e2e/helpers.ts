@@ -344,6 +344,22 @@ export async function attendreFinComptageSolde(page: Page): Promise<void> {
 }
 
 /**
+ * In the page, before the yield tab opens: holds each ring animation at `ms` of its fill as soon as
+ * it is created (on a busy machine the fill could end before the test holds it with `tenirAnneaux`).
+ */
+export function retenirAnneaux(ms: number): void {
+  const animer = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const a = animer.apply(this, args);
+    if (this.closest('[data-onglet="rendement"] .ec-anneau')) {
+      a.pause();
+      a.currentTime = ms;
+    }
+    return a;
+  };
+}
+
+/**
  * Holds every animation of the yield tab's rings at `ms` of their fill and finishes the tab's other
  * ones; returns each ring's filled fraction. Run in the page.
  */

@@ -2,7 +2,7 @@
 // tooltips, the distribution donut, the advances card, and what the trader and a new client see.
 import { mkdirSync } from 'node:fs';
 import { test, expect, LARGEURS, type Page } from './fixtures';
-import { allerOnglet, anglesAnneau, debordements, ecartsAnneau, pageOnglet, seConnecter, tenirAnneaux } from './helpers';
+import { allerOnglet, anglesAnneau, debordements, ecartsAnneau, pageOnglet, retenirAnneaux, seConnecter, tenirAnneaux } from './helpers';
 import { easeOutCubic } from '../src/ui/widgets/animations/courbes';
 
 const ENDPOINT = '/NORIVA/admin/espace_client/api.php';
@@ -260,10 +260,13 @@ test.describe("the rings' figures", () => {
 test('halfway through their fill, the rings show their arc up to the angle swept so far and the track beyond it', async ({ page }) => {
   // With motion: the rings fill as the page opens.
   await seConnecter(page, 'DEMO');
+  await page.evaluate(retenirAnneaux, 550);
   await allerOnglet(page, 'الإحصائيات');
   const onglet = pageOnglet(page, 'الإحصائيات');
   const anneaux = onglet.locator('.ec-anneau');
   await expect(anneaux).toHaveCount(2, { timeout: 15_000 });
+  // A card built ahead is in the page but not displayed, and its ring starts its fill once shown.
+  for (const i of [0, 1]) await expect(anneaux.nth(i)).toBeVisible();
   await anneaux.first().scrollIntoViewIfNeeded();
   // Every ring animation held at 550 ms of its 1100 ms fill; every other one finished.
   const fractions = await page.evaluate(tenirAnneaux, 550);

@@ -223,10 +223,9 @@ describe('the sheet', () => {
 
   it('closes with its close button and ends the completion', async () => {
     const { fin } = await ouvrir();
-    let fini = false;
-    void fin.then(() => (fini = true));
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
-    await waitFor(() => expect(fini).toBe(true));
+    // Waits for the completion itself (a poll with its own short limit fails on a busy machine).
+    await fin;
     expect(document.querySelector('[data-feuille="detail-operation"]')).toBeNull();
   });
 
