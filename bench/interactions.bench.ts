@@ -223,7 +223,8 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
       if (e <= CIBLES.pireImageBalayage) return [];
       const debut = comptes[i][0];
       const nouveaux = affiches.flatMap((d, k) => (d === debut ? [k] : []));
-      return [`${e.toFixed(0)} ms at +${(debut - origine).toFixed(0)}${nouveaux.length ? ` (first layout of item ${nouveaux.join(', ')})` : ''}`];
+      const depuis = debut - origine;
+      return [`${e.toFixed(0)} ms at ${depuis >= 0 ? '+' : ''}${depuis.toFixed(0)}${nouveaux.length ? ` (first layout of item ${nouveaux.join(', ')})` : ''}`];
     });
     const depuisPage = marque(evenements, 'ec-page-rendement');
     return {
