@@ -131,6 +131,7 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
   imagesLongues: number;
   pireEcart: number;
   retards: number[];
+  longues: string[];
 }> {
   const { page, cdp, fermer } = await telephone();
   try {
@@ -164,6 +165,8 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
       };
       // The first frame (its time) in which each item of the cascade shows its card, even faintly.
       const departs = ((window as unknown as { __departs: (number | null)[] }).__departs = [] as (number | null)[]);
+      // The first frame in which each item's card is laid out, still transparent or not.
+      const affiches = ((window as unknown as { __affiches: (number | null)[] }).__affiches = [] as (number | null)[]);
       const entrees = (t: number) => {
         const ecart = document.querySelector('[data-onglet="rendement"] .rdt-ecart');
         const liste = ecart?.parentElement?.parentElement;
@@ -174,6 +177,7 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
           // the probe) have a class of their own.
           if (el.tagName !== 'DIV' || el.className !== '') continue;
           const carte = el.firstElementChild;
+          if (affiches[i] == null) affiches[i] = carte?.firstElementChild && carte.firstElementChild.getClientRects().length > 0 ? t : null;
           if (departs[i] == null) {
             // A card drawn ahead of its turn waits hidden in its box: it counts once it is displayed.
             const contenu = carte?.firstElementChild;
@@ -200,9 +204,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
       await page.waitForTimeout(4000);
     }, avecTrace);
     await ralentir(cdp, 1);
-    const { tap, comptes, pageInseree, departs } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number; __departs: (number | null)[] };
-      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page, departs: w.__departs };
+    const { tap, comptes, pageInseree, departs, affiches } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __comptes: [number, number][]; __page: number; __departs: (number | null)[]; __affiches: (number | null)[] };
+      return { tap: w.__tap, comptes: w.__comptes, pageInseree: w.__page, departs: w.__departs, affiches: w.__affiches };
     });
     // Frame gaps from the tap on, and each card's lateness: its first frame on screen against the
     // cascade's time for it (the first item's first frame plus 70 ms a step, at most 12 steps).
@@ -212,6 +216,16 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
     if (final === 0) throw new Error('interactions: no chart drawn on the yield tab');
     const premier = comptes.find(([, n]) => n >= final);
+    // Each frame over the target, from the first card's first frame on screen, with the items whose card
+    // it laid out first (a card is laid out ahead of its entrance, still transparent): a frame that lays
+    // out and paints a new card carries that card's cost.
+    const longues = ecarts.flatMap((e, i) => {
+      if (e <= CIBLES.pireImageBalayage) return [];
+      const debut = comptes[i][0];
+      const nouveaux = affiches.flatMap((d, k) => (d === debut ? [k] : []));
+      const depuis = debut - origine;
+      return [`${e.toFixed(0)} ms at ${depuis >= 0 ? '+' : ''}${depuis.toFixed(0)}${nouveaux.length ? ` (first layout of item ${nouveaux.join(', ')})` : ''}`];
+    });
     const depuisPage = marque(evenements, 'ec-page-rendement');
     return {
       tache: plusLongueTache(evenements),
@@ -221,6 +235,7 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
       imagesLongues: ecarts.filter((e) => e > CIBLES.pireImageBalayage).length,
       pireEcart: Math.max(0, ...ecarts),
       retards,
+      longues,
     };
   } finally {
     await fermer();
@@ -360,6 +375,7 @@ try {
         `worst gap ${libres.map((o) => o.pireEcart.toFixed(0)).join(', ')} ms (target: none)`,
     );
     if (libres.some((o) => o.imagesLongues > 0)) echecs += 1;
+    libres.forEach((o, i) => console.info(`  frames over ${CIBLES.pireImageBalayage} ms, opening ${i + 1}: ${o.longues.join('; ') || 'none'}`));
     if (!ligne('yield tab, first opening: worst frame gap', libres.map((o) => o.pireEcart), CIBLES.pireImageBalayage)) echecs += 1;
     const nItems = Math.max(...libres.map((o) => o.retards.length));
     const parItem = Array.from({ length: nItems }, (_, i) => libres.map((o) => o.retards[i] ?? NaN));
