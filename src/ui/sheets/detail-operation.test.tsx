@@ -185,7 +185,9 @@ describe('the sheet', () => {
     await act(async () => {
       fin = afficherDetailOperation(nav, op(analyseJson));
     });
-    const feuille = await screen.findByTestId('detail-operation');
+    // The sheet is drawn, then opened by its effect: waits until it is open (its content then has roles).
+    await screen.findByRole('dialog');
+    const feuille = screen.getByTestId('detail-operation');
     return { fin, feuille };
   }
 
