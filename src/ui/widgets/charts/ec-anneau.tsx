@@ -11,6 +11,7 @@ import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from '../animations/courbes';
+import { largeurTexte } from './outils';
 import './ec-anneau.css';
 
 export interface EcAnneauProps {
@@ -126,33 +127,87 @@ export function etapesBalayage(de: number, a: number, n = ETAPES): { offset: num
 
 const tourner = (deg: number) => `rotate(${+deg.toFixed(3)}deg)`;
 
+/** One moving part of a fill: its two keyframes and the easing through the steps. */
+export interface MouvementBalayage {
+  images: [Keyframe, Keyframe];
+  easing: string;
+  /** One keyframe per step, for a browser that refuses a `linear()` easing. */
+  pas: () => Keyframe[];
+}
+
 /**
- * Plays on `el`, over the fill's 1100 ms, the values `valeurs` taken at the offsets of `etapes`: two
- * keyframes (the first value and the last) and a CSS `linear()` easing through the steps, which the
- * browser reads once instead of a keyframe per step. Nothing when the value does not move.
+ * The values `valeurs`, taken at the offsets of `etapes`, as two keyframes (the first value and the
+ * last) and a CSS `linear()` easing through the steps, which the browser reads once instead of a
+ * keyframe per step. Null when the value does not move.
  */
-export function jouerEtapes(
-  el: Element | null,
+export function mouvementEtapes(
   etapes: readonly { offset: number }[],
   valeurs: readonly number[],
   image: (v: number) => Keyframe,
-): Animation | null {
+): MouvementBalayage | null {
   const de = valeurs[0];
   const a = valeurs[valeurs.length - 1];
-  if (!el || typeof (el as Partial<Element>).animate !== 'function' || valeurs.every((v) => Math.abs(v - de) < 1e-9)) return null;
+  if (valeurs.every((v) => Math.abs(v - de) < 1e-9)) return null;
   // A value that comes back where it started (not made by a fill) cannot be scaled to 0 … 1.
   const ecart = a - de;
   if (Math.abs(ecart) < 1e-9) return null;
   const points = etapes.map((e, i) => `${+((valeurs[i] - de) / ecart).toFixed(5)} ${+(e.offset * 100).toFixed(4)}%`);
+  return {
+    images: [image(de), image(a)],
+    easing: `linear(${points.join(', ')})`,
+    pas: () => etapes.map((e, i) => ({ ...image(valeurs[i]), offset: e.offset })),
+  };
+}
+
+/** Plays `mouvement` on `el` over the fill's 1100 ms; nothing without a movement or an element. */
+export function jouerMouvement(el: Element | null, mouvement: MouvementBalayage | null): Animation | null {
+  if (!el || !mouvement || typeof (el as Partial<Element>).animate !== 'function') return null;
   try {
-    return el.animate([image(de), image(a)], { duration: DUREE, easing: `linear(${points.join(', ')})` });
+    return el.animate(mouvement.images, { duration: DUREE, easing: mouvement.easing });
   } catch {
     // A browser without `linear()` easings (before 2023) refuses it: one keyframe per step instead.
-    return el.animate(
-      etapes.map((e, i) => ({ ...image(valeurs[i]), offset: e.offset })),
-      { duration: DUREE, easing: 'linear' },
-    );
+    return el.animate(mouvement.pas(), { duration: DUREE, easing: 'linear' });
   }
+}
+
+/** The moving parts of a fill from fraction `de` to fraction `a`: what the ring's painter plays. */
+export interface PlanBalayage {
+  de: number;
+  a: number;
+  /** The right half's shutter and its colours, then the left half's. */
+  volets: [MouvementBalayage | null, MouvementBalayage | null];
+  couleurs: [MouvementBalayage | null, MouvementBalayage | null];
+  /** The end disc's turn, and the opacity of its full colour over the start's. */
+  tour: MouvementBalayage | null;
+  fort: MouvementBalayage | null;
+}
+
+/**
+ * Everything a fill plays, worked out ahead (while the ring is drawn, not in the frame where the
+ * fill starts): the steps along the fill's curve, and each part's keyframes and easing.
+ */
+export function planBalayage(de: number, a: number): PlanBalayage {
+  const etapes = etapesBalayage(de, a);
+  const [volets, couleurs] = [0, 1].reduce<[[MouvementBalayage | null, MouvementBalayage | null], [MouvementBalayage | null, MouvementBalayage | null]]>(
+    ([v, c], k) => {
+      const angles = etapes.map((e) => voletsAnneau(e.angle)[k]);
+      v[k] = mouvementEtapes(etapes, angles, (x) => ({ transform: tourner(x) }));
+      c[k] = mouvementEtapes(etapes, angles, (x) => ({ transform: tourner(-x) }));
+      return [v, c];
+    },
+    [
+      [null, null],
+      [null, null],
+    ],
+  );
+  return {
+    de,
+    a,
+    volets,
+    couleurs,
+    tour: mouvementEtapes(etapes, etapes.map((e) => e.angle), (x) => ({ transform: tourner(x) })),
+    fort: mouvementEtapes(etapes, etapes.map((e) => e.angle / 360), (o) => ({ opacity: o })),
+  };
 }
 
 interface PeintreProps {
@@ -187,23 +242,24 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
     fort: null,
   });
   const montree = useRef(0);
+  // The first fill (from an empty ring) is worked out while the ring is drawn.
+  const premierPlan = useMemo(() => (reduit || f === 0 ? null : planBalayage(0, f)), [f, reduit]);
   useLayoutEffect(() => {
     const depart = montree.current;
     montree.current = f;
     if (reduit || depart === f) return;
-    const etapes = etapesBalayage(depart, f);
+    const plan = premierPlan && premierPlan.de === depart ? premierPlan : planBalayage(depart, f);
     const { volets, couleurs, tour, bas, fort } = refs.current;
     [0, 1].forEach((k) => {
-      const angles = etapes.map((e) => voletsAnneau(e.angle)[k]);
-      jouerEtapes(volets[k], etapes, angles, (a) => ({ transform: tourner(a) }));
-      jouerEtapes(couleurs[k], etapes, angles, (a) => ({ transform: tourner(-a) }));
+      jouerMouvement(volets[k], plan.volets[k]);
+      jouerMouvement(couleurs[k], plan.couleurs[k]);
     });
-    jouerEtapes(tour, etapes, etapes.map((e) => e.angle), (a) => ({ transform: tourner(a) }));
+    jouerMouvement(tour, plan.tour);
     // While the disc turns, its colour is the start's colour under the full colour at an opacity
     // that follows the angle; at rest it is one disc of its final colour, with one edge.
     if (!fort || !bas || typeof fort.animate !== 'function') return;
     bas.style.background = couleurArc(couleur, 0);
-    const animation = jouerEtapes(fort, etapes, etapes.map((e) => e.angle / 360), (o) => ({ opacity: o }));
+    const animation = jouerMouvement(fort, plan.fort);
     const finir = () => (bas.style.background = couleurArc(couleur, f * 2 * Math.PI));
     if (animation) {
       animation.onfinish = finir;
@@ -296,6 +352,39 @@ function ajusterFigure(anneau: HTMLElement, figure: HTMLElement, trouParCote: nu
   }
 }
 
+/**
+ * Whether the row of the figure and its unit, with the figure's text `finale`, lies well inside the
+ * ring's hole, told from the row as it is drawn now without writing anything (so without a layout of
+ * its own): the figure's advance widths are measured on a canvas, and the row, centred in the ring,
+ * widens on both sides by half of the difference. False when it cannot be told so: the figure drawn
+ * at another size, no canvas, or a row too close to the hole's edge, which the measured fit settles.
+ */
+function figureTientSansMesure(anneau: HTMLElement, figure: HTMLElement, trouParCote: number, tailleDonnee: string, finale: string): boolean {
+  const rangee = figure.parentElement;
+  const courant = figure.textContent ?? '';
+  if (!rangee || figure.style.fontSize !== tailleDonnee) return false;
+  const style = getComputedStyle(figure);
+  const police = style.font;
+  if (!police) return false;
+  const wCourant = largeurTexte(courant, police);
+  const wFinale = largeurTexte(finale, police);
+  if (!(wCourant > 0 && wFinale > 0)) return false;
+  const espacement = parseFloat(style.letterSpacing) || 0;
+  const elargi = wFinale - wCourant + espacement * (finale.length - courant.length);
+  const a = anneau.getBoundingClientRect();
+  const r = rangee.getBoundingClientRect();
+  if (a.width === 0 || r.width === 0) return false;
+  const cx = a.left + a.width / 2;
+  const cy = a.top + a.height / 2;
+  const rayon = a.width * trouParCote;
+  const dy = Math.max(Math.abs(r.top - cy), Math.abs(r.bottom - cy));
+  if (dy >= rayon) return false;
+  const demiLargeur = Math.sqrt(rayon * rayon - dy * dy);
+  const deborde = Math.max(cx - r.left, r.right - cx) + Math.max(0, elargi) / 2 - demiLargeur;
+  // A pixel of margin for the rounding of the two measures.
+  return deborde <= -1;
+}
+
 /** A ring gauge of `valeur` out of `max`, with the figure counting up together with the ring. */
 export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, couleur, decimales }: EcAnneauProps) {
   const reduit = useReducedMotion();
@@ -313,6 +402,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
     // The figure's size is fitted to its final text (the texts it counts through have no more
     // digits), and fitted again once the fonts being loaded are there.
     const ajuster = () => {
+      if (figureTientSansMesure(anneau, el, 0.5 - epaisseur / taille, tailleFigure, finale)) return;
       const courant = el.textContent;
       el.textContent = finale;
       ajusterFigure(anneau, el, 0.5 - epaisseur / taille, tailleFigure);
