@@ -210,7 +210,9 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
     });
     // Frame gaps from the tap on, and each card's lateness: its first frame on screen against the
     // cascade's time for it (the first item's first frame plus 70 ms a step, at most 12 steps).
-    const ecarts = comptes.slice(1).map(([t], i) => t - comptes[i][0]);
+    // Frame times are vsync times: three frame intervals read 50.0 ms give or take the float noise of
+    // the clock (50.000001), which is not over 50 ms. Gaps are read to the tenth of a millisecond.
+    const ecarts = comptes.slice(1).map(([t], i) => Math.round((t - comptes[i][0]) * 10) / 10);
     const origine = departs[0] ?? NaN;
     const retards = departs.map((d, i) => (d === null ? NaN : d - (origine + PAS_CASCADE_RENDEMENT * Math.min(i, 12))));
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;

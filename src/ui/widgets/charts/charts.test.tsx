@@ -116,6 +116,38 @@ describe('EcDonut', () => {
     expect(titres()).toEqual(['60%', '36%']);
   });
 
+  it('with motion, draws the sections a frame after the box and their titles a frame later, sweeping the sections out as they come', async () => {
+    const animes: Element[] = [];
+    Object.defineProperty(Element.prototype, 'animate', {
+      value: function (this: Element) {
+        animes.push(this);
+        return {} as Animation;
+      },
+      configurable: true,
+      writable: true,
+    });
+    mouvementReduit(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { container } = render(<EcDonut parts={parts} taille={168} centre={<span>100</span>} />);
+      const compte = (role: string) => container.querySelectorAll(`[data-role="${role}"]`).length;
+      const image = () => act(async () => void vi.advanceTimersToNextFrame());
+      expect([compte('secteur'), compte('titre-secteur'), screen.getAllByRole('listitem').length]).toEqual([0, 0, 3]);
+      expect(animes).toEqual([]);
+      await image();
+      expect([compte('secteur'), compte('titre-secteur')]).toEqual([3, 0]);
+      const secteurs = Array.from(container.querySelectorAll('[data-role="secteur"]'));
+      expect(secteurs.every((s) => animes.includes(s))).toBe(true);
+      await image();
+      expect([compte('secteur'), compte('titre-secteur')]).toEqual([3, 2]);
+      // Each section swept once, and the titles' box faded once.
+      expect(animes).toHaveLength(secteurs.length + 1);
+    } finally {
+      vi.useRealTimers();
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
   it('lays the sections clockwise from twelve o clock with a gap before each but the first', () => {
     const angles = anglesSecteurs([...parts, { libelle: 'x', valeur: 0, couleur: Ec.dore }], 2);
     // 360 less three gaps, shared by value.

@@ -4,7 +4,7 @@
 // o'clock whose dash (in degrees, the path being 360 long) is the section's sweep, turned to its start
 // angle. The entrance, a change of the shares and the growth of a touched section are all transitions
 // of that stroke and of its transform, run by the browser; nothing redraws frame by frame.
-import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
@@ -138,6 +138,23 @@ function _Calque({ taille, children }: { taille: number; children: ReactNode }) 
   );
 }
 
+/** The parts of a donut drawn one frame after another at its first drawing: sections, then titles. */
+const PARTIES = 2;
+
+/**
+ * How many of the donut's later parts are drawn: from `depart`, one more at each animation frame up
+ * to `PARTIES`; all of them where there are no animation frames.
+ */
+function usePartiesDessinees(depart: number): number {
+  const [parties, setParties] = useState(() => (typeof requestAnimationFrame === 'function' ? depart : PARTIES));
+  useEffect(() => {
+    if (parties >= PARTIES) return;
+    const id = requestAnimationFrame(() => setParties((n) => Math.min(PARTIES, n + 1)));
+    return () => cancelAnimationFrame(id);
+  }, [parties]);
+  return parties;
+}
+
 /** A donut of `parts` with `centre` in its hole and the legend under it; nothing when the total is 0. */
 export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const [indexTouche, setIndexTouche] = useState(-1);
@@ -161,6 +178,11 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   );
   const relacher = useCallback(() => setIndexTouche(-1), []);
 
+  // With motion, a donut's first drawing is spread over three frames, each laying out one part: the
+  // box, the centre and the legend, then the sections, then their titles. Its card waits transparent
+  // for its entrance meanwhile, so nothing of this shows; the sections' sweep starts with the
+  // sections, and the titles fade on a box already fading with them.
+  const parties = usePartiesDessinees(reduit ? PARTIES : 0);
   // The entrance: every section sweeps out from twelve o'clock to its place, and the titles appear
   // as the sections settle. Later changes are the CSS transitions of the same properties.
   const refsSecteurs = useRef<(SVGPathElement | null)[]>([]);
@@ -168,7 +190,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const entre = useRef(false);
   const visible = total > 0;
   useLayoutEffect(() => {
-    if (!visible || entre.current) return;
+    if (!visible || parties < 1 || entre.current) return;
     entre.current = true;
     if (reduit) return;
     refsSecteurs.current.forEach((el) => {
@@ -179,9 +201,9 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
       animer(el, [{ transform: 'rotate(0deg) scale(1)', strokeDasharray: '0 360' }, fin], DUREE);
     });
     animer(refTitres.current, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { easing: 'linear' });
-    // Runs once, when the donut is first drawn.
+    // Runs once, when the sections are first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+  }, [visible, parties >= 1]);
 
   if (!visible) return <div className="ec-donut-vide" />;
 
@@ -219,7 +241,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           style={{ width: rem(taille), height: rem(taille) }}
         >
           <_Calque taille={taille}>
-            {parts.map((p, i) => {
+            {parties >= 1 && parts.map((p, i) => {
               const a = angles[i];
               if (!(a.balayage > 0)) return null;
               const touche = i === indexTouche;
@@ -248,7 +270,7 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
           {/* The titles fade in together, on a box of their own: an opacity the compositor runs. */}
           <div ref={refTitres} className="ec-donut-titres">
             <_Calque taille={taille}>
-              {parts.map((p, i) => {
+              {parties >= 2 && parts.map((p, i) => {
                 const texte = titreSection(p.valeur, total);
                 const a = angles[i];
                 if (!texte || !(a.balayage > 0)) return null;
