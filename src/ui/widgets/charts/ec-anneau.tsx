@@ -374,6 +374,10 @@ function figureTientSansMesure(anneau: HTMLElement, figure: HTMLElement, trouPar
   const a = anneau.getBoundingClientRect();
   const r = rangee.getBoundingClientRect();
   if (a.width === 0 || r.width === 0) return false;
+  // The canvas must have measured with the figure's own face: its width of the text shown now is
+  // the drawn one.
+  const dessinee = figure.getBoundingClientRect().width;
+  if (Math.abs(dessinee - (wCourant + espacement * courant.length)) > 1) return false;
   const cx = a.left + a.width / 2;
   const cy = a.top + a.height / 2;
   const rayon = a.width * trouParCote;
