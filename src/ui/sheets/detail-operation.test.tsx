@@ -185,9 +185,10 @@ describe('the sheet', () => {
     await act(async () => {
       fin = afficherDetailOperation(nav, op(analyseJson));
     });
-    // The sheet is drawn, then opened by its effect: waits until it is open (its content then has roles).
-    await screen.findByRole('dialog');
-    const feuille = screen.getByTestId('detail-operation');
+    // Its part is loaded first (a loading dialog shows meanwhile), then the sheet is drawn and opened by
+    // its effect: waits until the sheet's own dialog is open (its content then has roles).
+    const feuille = await screen.findByTestId('detail-operation', {}, { timeout: 5000 });
+    await waitFor(() => expect(feuille.closest('dialog')?.open).toBe(true));
     return { fin, feuille };
   }
 
