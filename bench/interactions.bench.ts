@@ -118,6 +118,13 @@ async function attendreOngletActif(page: Page, i: number): Promise<void> {
   }
 }
 
+/** A frame gap (ms) within 0.25 ms of a whole number of 60 Hz frame intervals, as that many intervals. */
+function enIntervalles(ecart: number): number {
+  const intervalle = 1000 / 60;
+  const n = Math.round(ecart / intervalle);
+  return Math.abs(ecart - n * intervalle) <= 0.25 ? n * intervalle : ecart;
+}
+
 /**
  * The yield tab opened for the first time: longest task, and tap → charts drawn. Also, to tell the
  * page's own cost from the shell's (the move to the tab builds the operations tab it crosses): the
@@ -210,9 +217,10 @@ async function ouvertureRendement(avecTrace: boolean): Promise<{
     });
     // Frame gaps from the tap on, and each card's lateness: its first frame on screen against the
     // cascade's time for it (the first item's first frame plus 70 ms a step, at most 12 steps).
-    // Frame times are vsync times: three frame intervals read 50.0 ms give or take the float noise of
-    // the clock (50.000001), which is not over 50 ms. Gaps are read to the tenth of a millisecond.
-    const ecarts = comptes.slice(1).map(([t], i) => Math.round((t - comptes[i][0]) * 10) / 10);
+    // Frame times are vsync times, read from a clock the page sees coarsened to 0.1 ms: three frame
+    // intervals of 1000/60 ms read 50.0 or 50.1 ms, and are 50 ms, not over it. A gap within 0.25 ms of
+    // a whole number of intervals is read as that number of intervals.
+    const ecarts = comptes.slice(1).map(([t], i) => enIntervalles(t - comptes[i][0]));
     const origine = departs[0] ?? NaN;
     const retards = departs.map((d, i) => (d === null ? NaN : d - (origine + PAS_CASCADE_RENDEMENT * Math.min(i, 12))));
     const final = comptes.length > 0 ? comptes[comptes.length - 1][1] : 0;
