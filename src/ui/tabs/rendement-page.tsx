@@ -14,7 +14,7 @@ import { cascade, CompteurAnime, delaiCascade } from '../widgets/animations';
 import { useReducedMotion } from '../../platform/reduced-motion';
 import { EcAnneau, EcBarreComparaison, EcBarresMois, EcDonut, GrapheBarres, type PartDonut } from '../widgets/charts';
 import { Feuille, FondFeuillage, Goutte, Rameau } from '../widgets/decorations';
-import { MesureCartesContexte, useMesureCartes, useSondeCartes, useTailleBoite } from '../widgets/charts/outils';
+import { EntreeCarteContexte, MesureCartesContexte, useMesureCartes, useSondeCartes, useTailleBoite } from '../widgets/charts/outils';
 import { Icon, type NomIcone } from '../widgets/icon';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import './rendement-page.css';
@@ -349,10 +349,11 @@ function _CarteSlaf({ fiche }: { fiche: FicheController }) {
 const PAS_CASCADE = 70;
 
 /**
- * How long before its entrance a card is shown (under its wrapper, still transparent), ms: two steps,
- * so that a card React has not finished building in the background has the time to be finished.
+ * How long before its entrance a card is shown (under its wrapper, still transparent), ms: four steps.
+ * React builds a card it shows in short slices between frames, which on a busy phone take several
+ * frames; its charts hold their movements until its entrance begins.
  */
-const AVANCE_CARTE = 2 * PAS_CASCADE;
+const AVANCE_CARTE = 4 * PAS_CASCADE;
 
 /**
  * Which of the page's cards are drawn, and how many of them are shown. The first card is drawn and
@@ -441,9 +442,15 @@ export default function RendementPage({ onRafraichir }: RendementPageProps) {
     if (k > 0) cartes.push(<div key={`ecart-${cle}`} className="rdt-ecart" />);
     const montree = k < montrees;
     if (montree && !tardives.current.has(cle)) tardives.current.set(cle, ecoule > delaiCascade(cartes.length, PAS_CASCADE));
+    // The time the card's entrance begins, which its charts wait for.
+    const entree = maintenant - ecoule + delaiCascade(cartes.length, PAS_CASCADE);
     cartes.push(
       <div key={montree && tardives.current.get(cle) ? `${cle}-tardive` : cle}>
-        {montree || preparees ? <Activity mode={montree ? 'visible' : 'hidden'}>{vue}</Activity> : null}
+        {montree || preparees ? (
+          <Activity mode={montree ? 'visible' : 'hidden'}>
+            <EntreeCarteContexte.Provider value={entree}>{vue}</EntreeCarteContexte.Provider>
+          </Activity>
+        ) : null}
       </div>,
     );
   });

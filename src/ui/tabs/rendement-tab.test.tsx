@@ -275,11 +275,11 @@ describe('opening the page', () => {
       // Every card was drawn (hidden) before the third one was shown.
       expect(toutesDessinees).toBeLessThan(montrees.get(ordre[2])!);
       expect([...montrees.keys()]).toEqual(ordre);
-      // Card k is item 2k: shown within the two steps before its entrance begins, never after it.
+      // Card k is item 2k: shown within the four steps before its entrance begins, never after it.
       ordre.forEach((titre, k) => {
         if (k === 0) return;
         const entree = 70 * Math.min(2 * k, 12);
-        expect(montrees.get(titre)).toBeGreaterThanOrEqual(entree - 140);
+        expect(montrees.get(titre)).toBeGreaterThanOrEqual(entree - 280);
         expect(montrees.get(titre)).toBeLessThanOrEqual(entree);
       });
       // The first drawing put every item of the cascade in place, and no card needed a wrapper of its own.

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ec } from '../../../core/ec';
 import { Fmt } from '../../../core/fmt';
@@ -8,7 +9,7 @@ import { EcBarreComparaison, partA, poidsSegments } from './ec-barre-comparaison
 import { EcBarresMois, etiquetteAxeMois, largeurBarreMois, maxBarresMois } from './ec-barres-mois';
 import { anglesSecteurs, EcDonut, pourcentageArrondi, sectionSousPoint, titreSection, type PartDonut } from './ec-donut';
 import { cheminBarre, etiquettesGardees, graduations } from './graphe-barres';
-import { MesureCartesContexte, useSondeCartes, useTailleBoite, type SondeCartes, type Taille } from './outils';
+import { EntreeCarteContexte, MesureCartesContexte, useSondeCartes, useTailleBoite, type SondeCartes, type Taille } from './outils';
 
 function boiteFixe(el: Element, largeur: number, hauteur: number) {
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
@@ -41,6 +42,43 @@ beforeEach(() => mouvementReduit(true));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+});
+
+describe("a chart in a card waiting for its entrance", () => {
+  const carte = (entree: number | null, graphique: ReactNode) =>
+    entree === null ? graphique : <EntreeCarteContexte.Provider value={entree}>{graphique}</EntreeCarteContexte.Provider>;
+  const graphiques: [string, ReactNode][] = [
+    ['the comparison bar', <EcBarreComparaison libelleA="a" valeurA={3} couleurA={Ec.olive} libelleB="b" valeurB={1} couleurB={Ec.dore} unite="لتر" />],
+    ['the ring', <EcAnneau valeur={12} max={30} libelle="نسبة" unite="%" taille={130} epaisseur={12} couleur={Ec.olive} decimales={1} />],
+  ];
+  it.each(graphiques)('%s holds its first movement until the entrance, showing its start, and not once it has begun', (_nom, graphique) => {
+    const options: KeyframeAnimationOptions[] = [];
+    Object.defineProperty(Element.prototype, 'animate', {
+      value: (_k: Keyframe[], o: KeyframeAnimationOptions) => {
+        options.push(o);
+        return {} as Animation;
+      },
+      configurable: true,
+      writable: true,
+    });
+    mouvementReduit(false);
+    // The clock stands still: the wait is the whole time left until the entrance.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      render(carte(performance.now() + 300, graphique));
+      expect(options.length).toBeGreaterThan(0);
+      expect(options.map((o) => [o.delay, o.fill])).toEqual(options.map(() => [300, 'backwards']));
+      cleanup();
+      options.length = 0;
+      render(carte(performance.now() - 10, graphique));
+      render(carte(null, graphique));
+      expect(options.length).toBeGreaterThan(0);
+      expect(options.every((o) => o.delay === undefined && o.fill === undefined)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
 });
 
 describe('EcDonut', () => {

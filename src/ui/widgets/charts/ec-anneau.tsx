@@ -11,7 +11,7 @@ import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
 import { easeOutCubic } from '../animations/courbes';
-import { largeurTexte } from './outils';
+import { avecAttente, largeurTexte, useAttenteEntree } from './outils';
 import './ec-anneau.css';
 
 export interface EcAnneauProps {
@@ -159,14 +159,17 @@ export function mouvementEtapes(
   };
 }
 
-/** Plays `mouvement` on `el` over the fill's 1100 ms; nothing without a movement or an element. */
-export function jouerMouvement(el: Element | null, mouvement: MouvementBalayage | null): Animation | null {
+/**
+ * Plays `mouvement` on `el` over the fill's 1100 ms, after `attente` ms (showing its start meanwhile);
+ * nothing without a movement or an element.
+ */
+export function jouerMouvement(el: Element | null, mouvement: MouvementBalayage | null, attente = 0): Animation | null {
   if (!el || !mouvement || typeof (el as Partial<Element>).animate !== 'function') return null;
   try {
-    return el.animate(mouvement.images, { duration: DUREE, easing: mouvement.easing });
+    return el.animate(mouvement.images, avecAttente(attente, { duration: DUREE, easing: mouvement.easing }));
   } catch {
     // A browser without `linear()` easings (before 2023) refuses it: one keyframe per step instead.
-    return el.animate(mouvement.pas(), { duration: DUREE, easing: 'linear' });
+    return el.animate(mouvement.pas(), avecAttente(attente, { duration: DUREE, easing: 'linear' }));
   }
 }
 
@@ -242,6 +245,7 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
     fort: null,
   });
   const montree = useRef(0);
+  const attente = useAttenteEntree();
   // The first fill (from an empty ring) is worked out while the ring is drawn.
   const premierPlan = useMemo(() => (reduit || f === 0 ? null : planBalayage(0, f)), [f, reduit]);
   useLayoutEffect(() => {
@@ -250,16 +254,17 @@ const _PeintreAnneau = memo(function PeintreAnneau({ fraction, couleur, epaisseu
     if (reduit || depart === f) return;
     const plan = premierPlan && premierPlan.de === depart ? premierPlan : planBalayage(depart, f);
     const { volets, couleurs, tour, bas, fort } = refs.current;
+    const ms = attente();
     [0, 1].forEach((k) => {
-      jouerMouvement(volets[k], plan.volets[k]);
-      jouerMouvement(couleurs[k], plan.couleurs[k]);
+      jouerMouvement(volets[k], plan.volets[k], ms);
+      jouerMouvement(couleurs[k], plan.couleurs[k], ms);
     });
-    jouerMouvement(tour, plan.tour);
+    jouerMouvement(tour, plan.tour, ms);
     // While the disc turns, its colour is the start's colour under the full colour at an opacity
     // that follows the angle; at rest it is one disc of its final colour, with one edge.
     if (!fort || !bas || typeof fort.animate !== 'function') return;
     bas.style.background = couleurArc(couleur, 0);
-    const animation = jouerMouvement(fort, plan.fort);
+    const animation = jouerMouvement(fort, plan.fort, ms);
     const finir = () => (bas.style.background = couleurArc(couleur, f * 2 * Math.PI));
     if (animation) {
       animation.onfinish = finir;
@@ -398,6 +403,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
   const refFigure = useRef<HTMLSpanElement | null>(null);
   const refAnneau = useRef<HTMLDivElement | null>(null);
   const montree = useRef(0);
+  const attenteFigure = useAttenteEntree();
   const tailleFigure = rem(0.2 * taille);
   useLayoutEffect(() => {
     const el = refFigure.current;
@@ -436,8 +442,16 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
     }
     ecrire(depart);
     let debut: number | null = null;
+    // With the ring's fill, held until the card begins to enter.
+    const depuis = performance.now() + attenteFigure();
     let id = requestAnimationFrame(function pas(t: number) {
-      if (debut === null) debut = t;
+      if (debut === null) {
+        if (t < depuis) {
+          id = requestAnimationFrame(pas);
+          return;
+        }
+        debut = t;
+      }
       const p = Math.min(1, (t - debut) / DUREE);
       ecrire(p >= 1 ? f : depart + (f - depart) * easeOutCubic(p));
       if (p < 1) id = requestAnimationFrame(pas);
@@ -447,7 +461,7 @@ export function EcAnneau({ valeur, max, libelle, unite, taille, epaisseur, coule
       observateur?.disconnect();
       cancelAnimationFrame(id);
     };
-  }, [f, valeur, decimales, reduit, finale, epaisseur, taille, tailleFigure]);
+  }, [f, valeur, decimales, reduit, finale, epaisseur, taille, tailleFigure, attenteFigure]);
   return (
     <div
       ref={refAnneau}

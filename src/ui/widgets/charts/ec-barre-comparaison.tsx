@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer } from './outils';
+import { animer, avecAttente, useAttenteEntree } from './outils';
 import './ec-barre-comparaison.css';
 
 export interface EcBarreComparaisonProps {
@@ -55,12 +55,13 @@ export function EcBarreComparaison(p: EcBarreComparaisonProps) {
   const refA = useRef<HTMLDivElement | null>(null);
   // The fraction shown, from which the next change starts (0 before the first drawing).
   const montree = useRef(largeurSegmentA(0));
+  const attente = useAttenteEntree();
   useLayoutEffect(() => {
     const depart = montree.current;
     montree.current = fraction;
     if (reduit || depart === fraction) return;
-    animer(refA.current, [{ transform: `scaleX(${depart})` }, { transform: `scaleX(${fraction})` }], 900);
-  }, [fraction, reduit]);
+    animer(refA.current, [{ transform: `scaleX(${depart})` }, { transform: `scaleX(${fraction})` }], 900, avecAttente(attente()));
+  }, [fraction, reduit, attente]);
   const resume =
     `${p.libelleA}: ${Fmt.price(p.valeurA, 2)} ${p.unite}، ` + `${p.libelleB}: ${Fmt.price(p.valeurB, 2)} ${p.unite}`;
   return (

@@ -4,11 +4,11 @@
 // o'clock whose dash (in degrees, the path being 360 long) is the section's sweep, turned to its start
 // angle. The entrance, a change of the shares and the growth of a touched section are all transitions
 // of that stroke and of its transform, run by the browser; nothing redraws frame by frame.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { rem } from '../../../core/ec-theme';
 import { Fmt } from '../../../core/fmt';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer, EASE_OUT_CUBIC } from './outils';
+import { animer, avecAttente, EASE_OUT_CUBIC, useAttenteEntree } from './outils';
 import './ec-donut.css';
 
 /** One share of the donut. */
@@ -149,7 +149,8 @@ function usePartiesDessinees(depart: number): number {
   const [parties, setParties] = useState(() => (typeof requestAnimationFrame === 'function' ? depart : PARTIES));
   useEffect(() => {
     if (parties >= PARTIES) return;
-    const id = requestAnimationFrame(() => setParties((n) => Math.min(PARTIES, n + 1)));
+    // A transition, so that the building of another card in progress is not started over.
+    const id = requestAnimationFrame(() => startTransition(() => setParties((n) => Math.min(PARTIES, n + 1))));
     return () => cancelAnimationFrame(id);
   }, [parties]);
   return parties;
@@ -188,19 +189,21 @@ export function EcDonut({ parts, taille, centre }: EcDonutProps) {
   const refsSecteurs = useRef<(SVGPathElement | null)[]>([]);
   const refTitres = useRef<HTMLDivElement | null>(null);
   const entre = useRef(false);
+  const attente = useAttenteEntree();
   const visible = total > 0;
   useLayoutEffect(() => {
     if (!visible || parties < 1 || entre.current) return;
     entre.current = true;
     if (reduit) return;
+    const options = avecAttente(attente());
     refsSecteurs.current.forEach((el) => {
       if (!el) return;
       // The end state is written as the same list of functions, so that the turn is interpolated as
       // an angle (a matrix would take the short way round).
       const fin = { transform: el.style.transform, strokeDasharray: el.style.strokeDasharray };
-      animer(el, [{ transform: 'rotate(0deg) scale(1)', strokeDasharray: '0 360' }, fin], DUREE);
+      animer(el, [{ transform: 'rotate(0deg) scale(1)', strokeDasharray: '0 360' }, fin], DUREE, options);
     });
-    animer(refTitres.current, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { easing: 'linear' });
+    animer(refTitres.current, [{ opacity: 0 }, { opacity: 0, offset: 0.7 }, { opacity: 1 }], DUREE, { ...options, easing: 'linear' });
     // Runs once, when the sections are first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, parties >= 1]);

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useSta
 import { Ec, avecOpacite } from '../../../core/ec';
 import { rem } from '../../../core/ec-theme';
 import { useReducedMotion } from '../../../platform/reduced-motion';
-import { animer, largeurTexte, surPolicesChargees, useMesureCartes, useTailleBoite } from './outils';
+import { animer, avecAttente, largeurTexte, surPolicesChargees, useAttenteEntree, useMesureCartes, useTailleBoite } from './outils';
 import './graphe-barres.css';
 
 export interface PointBarre {
@@ -110,6 +110,7 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
 
   // Bars slide up from where they were (the base line at first) to their new top.
   const refsBarres = useRef<(SVGGElement | null)[]>([]);
+  const attente = useAttenteEntree();
   const hautsPrecedents = useRef<number[] | null>(null);
   const cleHauts = hauts.map((h) => h.toFixed(2)).join(' ');
   useLayoutEffect(() => {
@@ -117,10 +118,11 @@ export function GrapheBarres<T extends PointBarre>(p: GrapheBarresProps<T>) {
     const avant = hautsPrecedents.current;
     hautsPrecedents.current = hauts;
     if (reduit) return;
+    const options = avecAttente(attente());
     hauts.forEach((h, i) => {
       const depart = avant?.[i] ?? basPlot;
       if (Math.abs(depart - h) < 0.5) return;
-      animer(refsBarres.current[i], [{ transform: `translateY(${depart - h}px)` }, { transform: 'translateY(0px)' }], p.dureeMs);
+      animer(refsBarres.current[i], [{ transform: `translateY(${depart - h}px)` }, { transform: 'translateY(0px)' }], p.dureeMs, options);
     });
     // The heights are the whole input of this effect (cleHauts); the rest is read at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -128,6 +128,24 @@ export function largeurTexte(texte: string, police: string): number {
   return _contexte.measureText(texte).width;
 }
 
+/**
+ * When the entrance of the card a chart belongs to begins, as a `performance.now()` time; null outside
+ * such a card. A card can be drawn ahead of its entrance, waiting transparent: its charts then hold
+ * their first movements until the card begins to enter.
+ */
+export const EntreeCarteContexte = createContext<number | null>(null);
+
+/** How long (ms) a chart's animation started now waits for its card's entrance: 0 once it has begun. */
+export function useAttenteEntree(): () => number {
+  const entree = useContext(EntreeCarteContexte);
+  return useCallback(() => (entree === null ? 0 : Math.max(0, entree - performance.now())), [entree]);
+}
+
+/** `options` holding an animation `attente` ms, showing its first keyframe meanwhile. */
+export function avecAttente(attente: number, options: KeyframeAnimationOptions = {}): KeyframeAnimationOptions {
+  return attente > 0 ? { ...options, delay: attente, fill: 'backwards' } : options;
+}
+
 /** Plays `images` once on `el` through the Web Animations API; nothing where it is missing. */
 export function animer(el: Element | null, images: Keyframe[], dureeMs: number, options: KeyframeAnimationOptions = {}): void {
   if (!el || typeof (el as Partial<Element>).animate !== 'function' || dureeMs <= 0) return;
