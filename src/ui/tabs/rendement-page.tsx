@@ -359,9 +359,10 @@ const AVANCE_CARTE = 4 * PAS_CASCADE;
  * Which of the page's cards are drawn, and how many of them are shown. The first card is drawn and
  * shown with the page. Right after the frame that lays the page out, the second card is shown, and
  * every later card is drawn hidden: React builds it when nothing more urgent is waiting, and its DOM
- * waits, neither styled nor laid out, for its turn. Each later card is then shown two steps before its
- * entrance begins, and only once the card before it is shown, so that a frame lays out and paints one
- * card at most; a card whose turn has passed is shown at once. `delai(k)` is the entrance delay of
+ * waits, neither styled nor laid out, for its turn. Each later card is then shown four steps before
+ * its entrance begins (its charts hold their movements until then), and only once the card before it
+ * is shown, so that a frame lays out and paints one card at most; a card whose turn has passed is
+ * shown at once. `delai(k)` is the entrance delay of
  * card k, from `debut()`, the page's first drawing. Without motion every card is drawn and shown at
  * once.
  */
