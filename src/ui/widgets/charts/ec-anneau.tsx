@@ -191,23 +191,14 @@ export interface PlanBalayage {
  */
 export function planBalayage(de: number, a: number): PlanBalayage {
   const etapes = etapesBalayage(de, a);
-  const [volets, couleurs] = [0, 1].reduce<[[MouvementBalayage | null, MouvementBalayage | null], [MouvementBalayage | null, MouvementBalayage | null]]>(
-    ([v, c], k) => {
-      const angles = etapes.map((e) => voletsAnneau(e.angle)[k]);
-      v[k] = mouvementEtapes(etapes, angles, (x) => ({ transform: tourner(x) }));
-      c[k] = mouvementEtapes(etapes, angles, (x) => ({ transform: tourner(-x) }));
-      return [v, c];
-    },
-    [
-      [null, null],
-      [null, null],
-    ],
-  );
+  // Half k's shutter turns by its share of the sweep; its colours turn back by as much.
+  const moitie = (k: 0 | 1, sens: 1 | -1) =>
+    mouvementEtapes(etapes, etapes.map((e) => voletsAnneau(e.angle)[k]), (x) => ({ transform: tourner(sens * x) }));
   return {
     de,
     a,
-    volets,
-    couleurs,
+    volets: [moitie(0, 1), moitie(1, 1)],
+    couleurs: [moitie(0, -1), moitie(1, -1)],
     tour: mouvementEtapes(etapes, etapes.map((e) => e.angle), (x) => ({ transform: tourner(x) })),
     fort: mouvementEtapes(etapes, etapes.map((e) => e.angle / 360), (o) => ({ opacity: o })),
   };
